@@ -1,0 +1,456 @@
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, type Component } from 'vue';
+import type {
+  DeviceFacts,
+  HttpError,
+  HttpOutcome,
+  HttpRequest,
+  OpenFrameGroupOptions,
+  OpenFrameOptions,
+  OpenWindowOptions,
+  Params,
+  PermissionName,
+  PermissionState,
+  PictureResult,
+  ScanResult,
+  WechatAuthResult,
+  LocationFix,
+  PositionFix,
+  EncodeResult,
+} from '../contract';
+import type { Caller, ShellCore } from '../core';
+import { createPageShell, type PageScope } from '../scope';
+import { EventBus } from '../events';
+import { PAGE_CONTEXT } from '../page';
+import { isPointInRing } from '../geometry';
+import { loadPage, resolvePage } from '@/pages';
+import { config } from '@/config';
+
+export { flushPromises };
+
+/** A reply given by a test: a reply record, or a failure with its HTTP status and body. */
+export type TestAnswer =
+  | { reply: unknown }
+  | { status: number; body?: unknown }
+  | { timeout: true }
+  | { pending: true };
+
+export type AnswerHandler = (req: HttpRequest, info: RequestInfo) => TestAnswer | unknown;
+
+export interface RequestInfo {
+  method: string;
+  /** Path without the server base and without the query: `/f/user/qzUser`. */
+  path: string;
+  /** `main`, `second` or `whole` (a whole URL of another host). */
+  server: 'main' | 'second' | 'whole';
+  query: URLSearchParams;
+  /** The JSON body as sent, or undefined. */
+  body: unknown;
+}
+
+export interface RecordedRequest extends RequestInfo {
+  req: HttpRequest;
+  settled: boolean;
+  /** Settles a request left pending. */
+  settle(answer: TestAnswer): void;
+}
+
+export interface RecordedDialog {
+  kind: 'alert' | 'confirm' | 'actionSheet';
+  title?: string;
+  msg: string;
+  buttons: string[];
+  answered: boolean;
+  /** Taps button `index` (1-based); 0 dismisses. */
+  answer(index?: number): void;
+  winName: string;
+}
+
+export interface OpenedWindow extends OpenWindowOptions {
+  params: Params;
+}
+
+export interface TestShellOptions {
+  /** Safe-area insets and size of the fake device. */
+  device?: Partial<DeviceFacts>;
+  storage?: Record<string, string>;
+}
+
+/**
+ * An in-memory shell for screen tests. Requests are answered by the test by method and path,
+ * dialogs by the button the test chooses, permissions by the answers it sets. Windows, frames and
+ * events the pages open or send are recorded. Works with fake timers: page timers are plain timers.
+ */
+export class TestShell {
+  readonly windows: OpenedWindow[] = [{ name: 'root', page: 'index', params: {} }];
+  /** Every window opened, in order, including ones closed since. */
+  readonly opened: OpenedWindow[] = [];
+  readonly closed: string[] = [];
+  readonly frames: (OpenFrameOptions & { winName: string })[] = [];
+  readonly closedFrames: string[] = [];
+  readonly frameGroups: (OpenFrameGroupOptions & { winName: string; onIndex: (i: number) => void; shown: number })[] = [];
+  readonly events: { name: string; extra: Params }[] = [];
+  readonly requests: RecordedRequest[] = [];
+  readonly dialogs: RecordedDialog[] = [];
+  readonly toasts: string[] = [];
+  readonly calls: string[] = [];
+  /** The loading toast's text while one shows, else null. */
+  loading: string | null = null;
+  readonly permissions: Record<PermissionName, PermissionState> = {
+    camera: 'granted',
+    photos: 'granted',
+    location: 'granted',
+  };
+  /** What a permission request answers, per name. */
+  readonly permissionRequests: Record<PermissionName, boolean> = { camera: true, photos: true, location: true };
+  readonly requestedPermissions: PermissionName[] = [];
+  readonly store = new Map<string, string>();
+  pictureAnswer: PictureResult = { status: true, path: 'blob:test/picture-1', width: 640, height: 480 };
+  scanAnswer: ScanResult = { status: false };
+  wechatAnswer: WechatAuthResult = { status: false };
+  wechatResume: WechatAuthResult | undefined;
+  locationAnswer: LocationFix = { status: false };
+  positionAnswer: PositionFix = { status: false };
+  device: DeviceFacts;
+
+  private handlers: { method: string; path: string | RegExp; handler: AnswerHandler }[] = [];
+  private confirmQueue: number[] = [];
+  private bus = new EventBus();
+  private scopes: { scope: PageScope; wrapper?: VueWrapper; winName: string }[] = [];
+  private nextPageId = 1;
+  readonly core: ShellCore;
+
+  constructor(options: TestShellOptions = {}) {
+    this.device = {
+      safeArea: { top: 0, bottom: 0 },
+      appVersion: config.version,
+      systemType: 'android',
+      rootFolder: 'http://localhost/',
+      width: 375,
+      height: 812,
+      ...options.device,
+    };
+    for (const [k, v] of Object.entries(options.storage ?? {})) this.store.set(k, v);
+    this.core = this.makeCore();
+  }
+
+  // ------------------------------------------------------------ what the test says
+
+  /** Answers every request of `method` and `path` (exact path, or a pattern) with `answer`. */
+  answer(method: string, path: string | RegExp, answer: TestAnswer | AnswerHandler | Record<string, unknown>): this {
+    const handler: AnswerHandler = typeof answer === 'function' ? answer : () => answer;
+    this.handlers.unshift({ method: method.toLowerCase(), path, handler });
+    return this;
+  }
+
+  /** Answers with a successful reply record. */
+  reply(method: string, path: string | RegExp, reply: unknown): this {
+    return this.answer(method, path, { reply });
+  }
+
+  /** Answers with an HTTP failure. */
+  fail(method: string, path: string | RegExp, status: number, body: unknown = {}): this {
+    return this.answer(method, path, { status, body });
+  }
+
+  /** The button the next confirm or action sheet is answered with (1-based), in order. */
+  answerConfirm(...indices: number[]): this {
+    this.confirmQueue.push(...indices);
+    return this;
+  }
+
+  setSession(record: Params | null): this {
+    if (record) this.store.set('userInfo', JSON.stringify(record));
+    else this.store.delete('userInfo');
+    return this;
+  }
+
+  session(): Params | null {
+    const t = this.store.get('userInfo');
+    return t ? (JSON.parse(t) as Params) : null;
+  }
+
+  /** Sends an app-wide event as another page would. */
+  emit(name: string, extra: Params = {}): void {
+    this.core.sendEvent(name, extra);
+  }
+
+  /** Sends `viewappear` to the pages of a window, as the shell does when it comes to the front. */
+  appear(winName: string): void {
+    this.bus.send('viewappear', {}, winName);
+  }
+
+  /** Requests of a method and path, in order. */
+  sent(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.method === method && r.path === path);
+  }
+
+  lastDialog(): RecordedDialog | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+
+  pendingDialogs(): RecordedDialog[] {
+    return this.dialogs.filter((d) => !d.answered);
+  }
+
+  eventsNamed(name: string): Params[] {
+    return this.events.filter((e) => e.name === name).map((e) => e.extra);
+  }
+
+  // ------------------------------------------------------------ pages
+
+  /**
+   * Mounts a page of the app (by page path) or a component as a page, with its context.
+   * Waits for the page's first requests to be made.
+   */
+  async mount(
+    page: string | Component,
+    options: { winName?: string; frameName?: string; params?: Params; query?: string; attachTo?: HTMLElement } = {},
+  ): Promise<VueWrapper> {
+    let component: Component;
+    let pagePath = '';
+    let query = options.query ?? '';
+    if (typeof page === 'string') {
+      const addr = resolvePage(page);
+      if (!addr) throw new Error(`not a page of the app: ${page}`);
+      pagePath = addr.page;
+      if (addr.query && !options.query) query = addr.query;
+      const loaded = loadPage(addr.page);
+      component = (await loaded!).default;
+    } else {
+      component = page;
+    }
+    const winName = options.winName ?? (pagePath ? pagePath.split('/').pop()! : 'test');
+    const caller: Caller = { pageId: this.nextPageId++, winName, frameName: options.frameName ?? '' };
+    const scope = createPageShell(this.core, caller);
+    const ctx = {
+      winName,
+      frameName: caller.frameName,
+      page: pagePath,
+      query,
+      params: options.params ?? {},
+      shell: scope.shell,
+    };
+    const Host = defineComponent({ setup: () => () => h(component) });
+    const wrapper = mount(Host, {
+      global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      attachTo: options.attachTo ?? document.body,
+    });
+    const entry = { scope, wrapper, winName };
+    this.scopes.push(entry);
+    await flushPromises();
+    return wrapper;
+  }
+
+  /** Unmounts every page, dropping its listeners and timers. Call in `afterEach`. */
+  unmountAll(): void {
+    for (const e of this.scopes.splice(0)) {
+      e.scope.dispose();
+      e.wrapper?.unmount();
+    }
+  }
+
+  // ------------------------------------------------------------ the core
+
+  private route(req: HttpRequest): RequestInfo {
+    const q = req.url.indexOf('?');
+    const bare = q < 0 ? req.url : req.url.slice(0, q);
+    const query = new URLSearchParams(q < 0 ? '' : req.url.slice(q + 1));
+    const { mainUrl, mainUrl2 } = config.settings;
+    let server: RequestInfo['server'] = 'whole';
+    let path = bare;
+    if (mainUrl2 && bare.startsWith(mainUrl2 + '/')) {
+      server = 'second';
+      path = bare.slice(mainUrl2.length);
+    } else if (bare.startsWith(mainUrl + '/')) {
+      server = 'main';
+      path = bare.slice(mainUrl.length);
+    }
+    const body = req.data.body === '' ? undefined : req.data.body;
+    return { method: req.method, path, server, query, body };
+  }
+
+  private answerRequest(req: HttpRequest): Promise<HttpOutcome> {
+    return new Promise((resolve) => {
+      const info = this.route(req);
+      const recorded: RecordedRequest = {
+        ...info,
+        req,
+        settled: false,
+        settle: (answer) => {
+          if (recorded.settled) return;
+          if ('pending' in answer) return;
+          recorded.settled = true;
+          resolve(toOutcome(answer));
+        },
+      };
+      this.requests.push(recorded);
+      const match = this.handlers.find(
+        (h) =>
+          h.method === info.method && (typeof h.path === 'string' ? h.path === info.path : h.path.test(info.path)),
+      );
+      if (!match) return;
+      const out = match.handler(req, info);
+      recorded.settle(isAnswer(out) ? out : { reply: out });
+    });
+  }
+
+  private makeCore(): ShellCore {
+    const t = this;
+    const dialog = (
+      kind: RecordedDialog['kind'],
+      msg: string,
+      title: string | undefined,
+      buttons: string[],
+      caller: Caller,
+    ) =>
+      new Promise<number>((resolve) => {
+        const d: RecordedDialog = {
+          kind,
+          msg,
+          title,
+          buttons,
+          answered: false,
+          winName: caller.winName,
+          answer(index = 1) {
+            if (d.answered) return;
+            d.answered = true;
+            resolve(index);
+          },
+        };
+        t.dialogs.push(d);
+        if (kind !== 'alert' && t.confirmQueue.length) d.answer(t.confirmQueue.shift());
+      });
+
+    return {
+      openWindow(o: OpenWindowOptions) {
+        if (!resolvePage(o.page)) return false;
+        const w: OpenedWindow = { ...o, params: o.params ?? {} };
+        const i = t.windows.findIndex((x) => x.name === o.name);
+        if (i >= 0) t.windows.splice(i, 1);
+        t.windows.push(w);
+        t.opened.push(w);
+        return true;
+      },
+      closeWindow(name, caller) {
+        const target = name ?? caller.winName;
+        if (target === 'root') return;
+        const i = t.windows.findIndex((x) => x.name === target);
+        if (i >= 0) t.windows.splice(i, 1);
+        t.closed.push(target);
+      },
+      closeToWindow(name) {
+        const i = t.windows.findIndex((x) => x.name === name);
+        if (i < 0) return;
+        for (const w of t.windows.splice(i + 1).reverse()) t.closed.push(w.name);
+      },
+      setKeyboardMode() {},
+      openFrame(o, caller) {
+        const whole = /^https?:\/\//i.test(o.page);
+        if (!whole && !resolvePage(o.page)) return false;
+        t.frames.push({ ...o, winName: caller.winName });
+        return true;
+      },
+      closeFrame(name, caller) {
+        t.closedFrames.push(name ?? caller.frameName);
+      },
+      setFrameRect(name, rect, caller) {
+        const f = [...t.frames].reverse().find((x) => x.name === name && x.winName === caller.winName);
+        if (f) f.rect = rect;
+      },
+      openFrameGroup(o, onIndex, caller) {
+        const group = { ...o, winName: caller.winName, onIndex, shown: o.index ?? 0 };
+        t.frameGroups.push(group);
+        queueMicrotask(() => onIndex(group.shown));
+      },
+      setFrameGroupIndex(name, index) {
+        const g = t.frameGroups.find((x) => x.name === name);
+        if (!g || index < 0 || index >= g.frames.length || g.shown === index) return;
+        g.shown = index;
+        queueMicrotask(() => g.onIndex(index));
+      },
+      sendEvent(name, extra) {
+        t.events.push({ name, extra });
+        t.bus.send(name, extra);
+      },
+      subscribe: (caller, name, listener) => t.bus.subscribe(caller, name, listener),
+      request: (req) => t.answerRequest(req),
+      alert: (msg, title, caller) => dialog('alert', msg, title, ['确定'], caller).then(() => undefined),
+      confirm: (o, caller) => dialog('confirm', o.msg, o.title, o.buttons ?? ['确定', '取消'], caller),
+      toast(msg) {
+        t.toasts.push(msg);
+      },
+      actionSheet(o, caller) {
+        const buttons = [...(o.destructiveTitle ? [o.destructiveTitle] : []), ...o.buttons, o.cancelTitle ?? '取消'];
+        return dialog('actionSheet', o.title ?? '', o.title, buttons, caller);
+      },
+      showLoading(msg) {
+        t.loading = msg;
+      },
+      hideLoading() {
+        t.loading = null;
+      },
+      disposePage() {},
+      async hasPermission(names) {
+        return names.map((n) => t.permissions[n]);
+      },
+      async requestPermission(names) {
+        t.requestedPermissions.push(...names);
+        return names.map((name) => {
+          const granted = t.permissionRequests[name];
+          t.permissions[name] = granted ? 'granted' : 'denied';
+          return { name, granted };
+        });
+      },
+      getPicture: async () => t.pictureAnswer,
+      call(number) {
+        t.calls.push(number);
+      },
+      get device() {
+        return t.device;
+      },
+      storage: {
+        get: (k) => t.store.get(k),
+        set: (k, v) => void t.store.set(k, v),
+        remove: (k) => void t.store.delete(k),
+      },
+      qrScan: async () => t.scanAnswer,
+      qrEncode: async (o): Promise<EncodeResult> => ({ status: true, imgPath: `blob:test/${o.saveName}` }),
+      wechatAuthorize: async () => t.wechatAnswer,
+      wechatResumed: () => {
+        const r = t.wechatResume;
+        t.wechatResume = undefined;
+        return r;
+      },
+      locationConfigure() {},
+      locationFix: async () => t.locationAnswer,
+      map: { create: async () => null, isPointInRing },
+      positionCurrent: async () => t.positionAnswer,
+    };
+  }
+}
+
+function isAnswer(v: unknown): v is TestAnswer {
+  return (
+    !!v &&
+    typeof v === 'object' &&
+    ('reply' in v || ('status' in v && typeof (v as { status: unknown }).status === 'number') || 'timeout' in v || 'pending' in v)
+  );
+}
+
+function toOutcome(answer: TestAnswer): HttpOutcome {
+  if ('reply' in answer) return { ok: true, reply: answer.reply };
+  if ('timeout' in answer) {
+    const error: HttpError = { statusCode: 0, code: 1, body: { message: '请求超时，请稍后重试' }, msg: 'timeout' };
+    return { ok: false, error };
+  }
+  if ('status' in answer) {
+    const error: HttpError = { statusCode: answer.status, code: 0, body: answer.body ?? {}, msg: `HTTP ${answer.status}` };
+    return { ok: false, error };
+  }
+  throw new Error('a pending answer has no outcome');
+}
+
+export function createTestShell(options?: TestShellOptions): TestShell {
+  return new TestShell(options);
+}
