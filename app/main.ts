@@ -1,0 +1,7 @@
+import { startBrowserShell } from '@/shell/browser';
+import { showPrivacyPromptOnce } from '@/shell/browser/privacy';
+import { config } from '@/config';
+
+const device = document.getElementById('device')!;
+const core = startBrowserShell({ device, appVersion: config.version, startPage: config.startPage });
+showPrivacyPromptOnce(device, core);

@@ -1,0 +1,39 @@
+import type {
+  EncodeOptions,
+  EncodeResult,
+  LocationFix,
+  LocationSetup,
+  MapModule,
+  PositionFix,
+  ScanResult,
+  WechatAuthResult,
+} from '../contract';
+import { isPointInRing } from '../geometry';
+
+/**
+ * The native modules of the browser shell. Each answers a failure status until its browser
+ * implementation lands; none pretends to succeed.
+ */
+export interface Modules {
+  qrScan(): Promise<ScanResult>;
+  qrEncode(options: EncodeOptions): Promise<EncodeResult>;
+  wechatAuthorize(winName: string): Promise<WechatAuthResult>;
+  wechatResumed(winName: string): WechatAuthResult | undefined;
+  locationConfigure(setup: LocationSetup): void;
+  locationFix(options: { timeout: number }): Promise<LocationFix>;
+  map: MapModule;
+  positionCurrent(options: { timeout?: number }): Promise<PositionFix>;
+}
+
+export function createModules(): Modules {
+  return {
+    qrScan: async () => ({ status: false }),
+    qrEncode: async () => ({ status: false }),
+    wechatAuthorize: async () => ({ status: false }),
+    wechatResumed: () => undefined,
+    locationConfigure() {},
+    locationFix: async () => ({ status: false }),
+    map: { create: async () => null, isPointInRing },
+    positionCurrent: async () => ({ status: false }),
+  };
+}

@@ -1,0 +1,85 @@
+import { test as base, expect, type Page, type Locator, type FrameLocator } from '@playwright/test';
+
+export { expect };
+
+/** The app with its privacy prompt already agreed to, as for a returning user. */
+export const test = base.extend<{ app: App }>({
+  app: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('e2e:started')) {
+        sessionStorage.setItem('e2e:started', '1');
+        localStorage.setItem('shell:privacyAgreed', '1');
+      }
+    });
+    await use(new App(page));
+  },
+});
+
+/** Locators for the windows and frames the browser shell draws. */
+export class App {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.window('root')).toBeVisible();
+  }
+
+  window(name: string): Locator {
+    return this.page.locator(`section.shell-window[data-window="${name}"]`);
+  }
+
+  /** The top window: the one the user sees. */
+  top(): Locator {
+    return this.page.locator('section.shell-window:not(.leaving)').last();
+  }
+
+  /** A frame of a window (frame-group frames included). */
+  frame(windowName: string, frameName: string): Locator {
+    return this.window(windowName).locator(`[data-frame="${frameName}"]`);
+  }
+
+  /** The tab pages of the root window: main, buyCar, mine. */
+  tab(name: 'main' | 'buyCar' | 'mine'): Locator {
+    return this.frame('root', name);
+  }
+
+  tabBar(): Locator {
+    return this.frame('root', 'tab_nav');
+  }
+
+  /** An outside page shown in a window's frame. */
+  outside(windowName: string): FrameLocator {
+    return this.window(windowName).frameLocator('iframe.shell-outside');
+  }
+
+  /** Vant dialogs and toasts are drawn in the device area, above the windows. */
+  dialog(): Locator {
+    return this.page.locator('.van-dialog:visible');
+  }
+
+  toast(): Locator {
+    return this.page.locator('.van-toast:visible');
+  }
+
+  /** Signs in through the emulator's login route and stores the record as the login page would. */
+  async signInDirect(phoneNumber: string, password: string): Promise<void> {
+    const res = await this.page.request.post('/f/user/qzUser/userLogin', {
+      data: { phoneNumber, password: Buffer.from(password, 'utf8').toString('base64') },
+    });
+    const reply = (await res.json()) as { data: Record<string, unknown> };
+    const sessionId = reply.data.sessionId;
+    const full = await this.page.request.get('/f/user/qzUser', {
+      headers: { 'x-qztown-session-id': String(sessionId), 'x-qztown-user-id': String(reply.data.userId ?? '') },
+    });
+    const record = { ...reply.data, ...((await full.json()) as { data: object }).data };
+    await this.page.evaluate((text) => localStorage.setItem('userInfo', text), JSON.stringify(record));
+  }
+
+  /** Ends every session of a user in the emulator, so their next request answers 403. */
+  async endSession(phoneNumber: string): Promise<void> {
+    await this.page.request.post('/dev/sessions/end', { data: { phoneNumber } });
+  }
+}
+
+export const RESIDENT = { phone: '13800000001', password: 'linan123', nickName: '林小安' };
+export const STAFF = { phone: '13900000002', password: 'staff123', nickName: '王师傅' };
