@@ -11,7 +11,12 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-        resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }, { find: '@', replacement: appDir }] },
+        resolve: {
+          alias: [
+            { find: /^vant$/, replacement: 'vant/es' },
+            { find: '@', replacement: appDir },
+          ],
+        },
         test: {
           name: 'app',
           include: ['app/**/*.test.ts'],

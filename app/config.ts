@@ -18,7 +18,14 @@ const overrides: Partial<Record<keyof Settings, string | undefined>> = {
   wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
 };
 
-const URL_SETTINGS = ['mainUrl', 'mainUrl2', 'mapHost', 'mapTiles', 'serviceAgreementUrl', 'wechatAuthorizeUrl'] as const;
+const URL_SETTINGS = [
+  'mainUrl',
+  'mainUrl2',
+  'mapHost',
+  'mapTiles',
+  'serviceAgreementUrl',
+  'wechatAuthorizeUrl',
+] as const;
 
 /**
  * Makes relative addresses whole against the page's origin, so the default configuration works
@@ -29,7 +36,8 @@ export function resolveSettings(settings: Settings, origin: string): Settings {
   for (const key of URL_SETTINGS) {
     const value = out[key];
     if (/^https?:\/\//i.test(value)) out[key] = value.replace(/\/+$/, '');
-    else out[key] = (origin + (value.startsWith('/') || value === '' ? value : `/${value}`)).replace(/\/+$/, '');
+    else
+      out[key] = (origin + (value.startsWith('/') || value === '' ? value : `/${value}`)).replace(/\/+$/, '');
   }
   return out;
 }
@@ -39,7 +47,10 @@ function pick(): Settings {
   for (const [key, value] of Object.entries(overrides)) {
     if (value !== undefined && value !== '') merged[key as keyof Settings] = value;
   }
-  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost';
+  const origin =
+    typeof location !== 'undefined' && /^https?:/.test(location.origin)
+      ? location.origin
+      : 'http://localhost';
   return resolveSettings(merged, origin);
 }
 

@@ -24,7 +24,9 @@ describe('root window', () => {
       ['buyCar', 'html/buyCar'],
       ['mine', 'html/mine'],
     ]);
-    expect(t.frames).toEqual([expect.objectContaining({ name: 'tab_nav', page: 'html/tabNav', transparent: true })]);
+    expect(t.frames).toEqual([
+      expect.objectContaining({ name: 'tab_nav', page: 'html/tabNav', transparent: true }),
+    ]);
   });
 
   it('shows the tab the bar asks for, and reports every shown index back to the bar', async () => {

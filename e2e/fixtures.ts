@@ -69,7 +69,10 @@ export class App {
     const reply = (await res.json()) as { data: Record<string, unknown> };
     const sessionId = reply.data.sessionId;
     const full = await this.page.request.get('/f/user/qzUser', {
-      headers: { 'x-qztown-session-id': String(sessionId), 'x-qztown-user-id': String(reply.data.userId ?? '') },
+      headers: {
+        'x-qztown-session-id': String(sessionId),
+        'x-qztown-user-id': String(reply.data.userId ?? ''),
+      },
     });
     const record = { ...reply.data, ...((await full.json()) as { data: object }).data };
     await this.page.evaluate((text) => localStorage.setItem('userInfo', text), JSON.stringify(record));

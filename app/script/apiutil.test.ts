@@ -33,7 +33,11 @@ describe('buildRequest', () => {
       call: { url: '/qzEvent/delete', method: 'delete', newUrl: true, data: { ids: '3,4' } },
       url: 'http://second.test/s2/qzEvent/delete?ids=3%2C4',
     },
-    { name: 'empty data gives no lone ?', call: { url: '/f/x', method: 'get', data: {} }, url: 'http://main.test/f/x' },
+    {
+      name: 'empty data gives no lone ?',
+      call: { url: '/f/x', method: 'get', data: {} },
+      url: 'http://main.test/f/x',
+    },
     {
       name: 'search text is percent-encoded whole',
       call: { url: '/f/s', method: 'get', data: { name: 'a&b=c d' } },
@@ -59,7 +63,12 @@ describe('buildRequest', () => {
 
   it('sends app headers, session headers only to own servers, caller headers laid over', () => {
     const own = buildRequest(
-      { url: '/f/x', method: 'post', body: { a: 1 }, headers: { 'Content-Type': 'application/json', 'x-app-channel': 'c' } },
+      {
+        url: '/f/x',
+        method: 'post',
+        body: { a: 1 },
+        headers: { 'Content-Type': 'application/json', 'x-app-channel': 'c' },
+      },
       signedIn,
       settings,
     );
@@ -104,7 +113,9 @@ describe('reply and record rules', () => {
   ])('isCode0(%j) is %s', (code, ok) => expect(isCode0({ code })).toBe(ok));
 
   it('lays a fetched record over the stored one, keeping fields only the older has', () => {
-    expect(mergeRecords({ sessionId: 's', nickName: 'a', id: 1 }, { nickName: 'b', phoneNumber: '138' })).toEqual({
+    expect(
+      mergeRecords({ sessionId: 's', nickName: 'a', id: 1 }, { nickName: 'b', phoneNumber: '138' }),
+    ).toEqual({
       sessionId: 's',
       nickName: 'b',
       id: 1,
@@ -122,7 +133,10 @@ describe('reply and record rules', () => {
   ])('parseUserInfo(%j)', (text, rec) => expect(parseUserInfo(text)).toEqual(rec));
 
   it.each([
-    ['param=' + encodeURIComponent(JSON.stringify({ name: 'w', url: 'html/x', id: 3 })), { name: 'w', url: 'html/x', id: 3 }],
+    [
+      'param=' + encodeURIComponent(JSON.stringify({ name: 'w', url: 'html/x', id: 3 })),
+      { name: 'w', url: 'html/x', id: 3 },
+    ],
     ['a=1&param=' + encodeURIComponent('{"name":"n"}') + '&b=2', { name: 'n' }],
     ['', null],
     ['param=%7Bbroken', null],
@@ -182,13 +196,19 @@ describe('ajax', () => {
     const cb = vi.fn();
     api.ajax({ url: '/f/x', method: 'get' }, cb);
     await flushPromises();
-    expect(cb).toHaveBeenCalledWith(undefined, expect.objectContaining({ statusCode: status, body: { message: 'm' } }));
+    expect(cb).toHaveBeenCalledWith(
+      undefined,
+      expect.objectContaining({ statusCode: status, body: { message: 'm' } }),
+    );
     expect(t.session()).toEqual(session);
     expect(t.windows.map((w) => w.name)).toEqual(['root', 'detail']);
   });
 
   it('uploads a picture as the multipart field file with the dictionary in the query', async () => {
-    t.reply('post', '/f/tqmall/images/uploadImage', { code: 0, data: { fullUrl: 'http://main.test/u/1.jpg' } });
+    t.reply('post', '/f/tqmall/images/uploadImage', {
+      code: 0,
+      data: { fullUrl: 'http://main.test/u/1.jpg' },
+    });
     const cb = vi.fn();
     api.uploadFile('NORMAL_PIC', 'blob:test/p', cb);
     await flushPromises();
@@ -231,7 +251,11 @@ describe('checkLogin', () => {
     t.answerConfirm(1);
     api.checkLogin(true, target);
     await flushPromises();
-    expect(t.dialogs[0]).toMatchObject({ title: '温馨提示', msg: '请先登录后再进行操作', buttons: ['前往登录', '暂不登录'] });
+    expect(t.dialogs[0]).toMatchObject({
+      title: '温馨提示',
+      msg: '请先登录后再进行操作',
+      buttons: ['前往登录', '暂不登录'],
+    });
     const login = t.opened[0];
     expect(login.name).toBe('login');
     expect(login.page).toBe(`login?param=${encodeURIComponent(JSON.stringify(target))}`);

@@ -81,7 +81,6 @@ export function hasData<T>(ret: Reply<T> | undefined): ret is Reply<T> & { data:
 
 /** `code` compared loosely with 0, so that 0 and "0" both count. */
 export function isCode0(ret: { code?: unknown } | undefined): boolean {
-  // eslint-disable-next-line eqeqeq
   return ret !== undefined && ret.code !== undefined && ret.code !== null && ret.code !== '' && ret.code == 0;
 }
 
@@ -109,7 +108,11 @@ function queryText(value: unknown): string {
 }
 
 /** The request record for one call, exactly as the shell receives it. */
-export function buildRequest(call: CallRecord, user: UserInfo, settings: Pick<Settings, 'mainUrl' | 'mainUrl2' | 'appPlatform'>): HttpRequest {
+export function buildRequest(
+  call: CallRecord,
+  user: UserInfo,
+  settings: Pick<Settings, 'mainUrl' | 'mainUrl2' | 'appPlatform'>,
+): HttpRequest {
   const wholeUrl = call.url.includes('http');
   const headers: Record<string, string> = {
     'x-app-channel': '',
@@ -143,7 +146,10 @@ function textOf(v: unknown): string {
 }
 
 /** Lays `newer` over `older`: every field of `newer` replaces or adds its namesake; the rest stay. */
-export function mergeRecords<T extends Record<string, unknown>>(older: T, newer: Record<string, unknown> | undefined): T {
+export function mergeRecords<T extends Record<string, unknown>>(
+  older: T,
+  newer: Record<string, unknown> | undefined,
+): T {
   return { ...older, ...(newer ?? {}) } as T;
 }
 
@@ -197,7 +203,11 @@ export interface ApiUtil {
 
   trim(text: unknown): string;
   measure(el: Element | null | undefined): { x: number; y: number; w: number; h: number };
-  checkPermission(name: PermissionName, onGranted: () => void, onRefused: (name: PermissionName) => void): void;
+  checkPermission(
+    name: PermissionName,
+    onGranted: () => void,
+    onRefused: (name: PermissionName) => void,
+  ): void;
 }
 
 /** The utility kit bound to one page's shell. */
@@ -278,7 +288,9 @@ export function createApiUtil(shell: PageShell, settings: Settings = config.sett
         .then((index) => {
           if (index !== 1) return;
           const url =
-            typeof target === 'function' ? 'login' : `login?param=${encodeURIComponent(JSON.stringify(target))}`;
+            typeof target === 'function'
+              ? 'login'
+              : `login?param=${encodeURIComponent(JSON.stringify(target))}`;
           intoPage({ name: 'login', url, param: {} });
         });
     },

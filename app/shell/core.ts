@@ -67,7 +67,11 @@ export interface ShellCore {
   getPicture(options: PictureOptions): Promise<PictureResult>;
   call(number: string, caller: Caller): void;
   readonly device: DeviceFacts;
-  readonly storage: { get(key: string): string | undefined; set(key: string, value: string): void; remove(key: string): void };
+  readonly storage: {
+    get(key: string): string | undefined;
+    set(key: string, value: string): void;
+    remove(key: string): void;
+  };
 
   qrScan(): Promise<ScanResult>;
   qrEncode(options: EncodeOptions): Promise<EncodeResult>;

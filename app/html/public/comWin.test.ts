@@ -13,14 +13,22 @@ describe('web-page window', () => {
     });
     expect(w.text()).toContain('社区公约');
     expect(t.frames).toEqual([
-      expect.objectContaining({ name: 'notice_web', page: 'https://example.org/a', bounces: false, winName: 'notice_web' }),
+      expect.objectContaining({
+        name: 'notice_web',
+        page: 'https://example.org/a',
+        bounces: false,
+        winName: 'notice_web',
+      }),
     ]);
   });
 
   it('shows an empty title without pageName, and its back arrow closes the window', async () => {
     t = createTestShell();
     t.windows.push({ name: 'web', page: 'html/public/comWin', params: {} });
-    const w = await t.mount('html/public/comWin', { winName: 'web', params: { name: 'web', url: 'https://example.org' } });
+    const w = await t.mount('html/public/comWin', {
+      winName: 'web',
+      params: { name: 'web', url: 'https://example.org' },
+    });
     expect(w.find('h1, .title').exists() ? w.find('h1, .title').text() : '').toBe('');
     await w.get('button[aria-label="返回"]').trigger('click');
     expect(t.closed).toEqual(['web']);

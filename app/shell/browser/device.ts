@@ -1,4 +1,10 @@
-import type { PermissionAnswer, PermissionName, PermissionState, PictureOptions, PictureResult } from '../contract';
+import type {
+  PermissionAnswer,
+  PermissionName,
+  PermissionState,
+  PictureOptions,
+  PictureResult,
+} from '../contract';
 
 const MAX_SIDE = 980;
 
@@ -15,7 +21,9 @@ async function permissionState(name: PermissionName): Promise<PermissionState> {
   if (name === 'camera' && !(await hasCamera())) return 'granted';
   const query = name === 'camera' ? 'camera' : 'geolocation';
   try {
-    const status = await navigator.permissions.query({ name: query as PermissionName & globalThis.PermissionName });
+    const status = await navigator.permissions.query({
+      name: query as PermissionName & globalThis.PermissionName,
+    });
     return status.state === 'prompt' ? 'undetermined' : status.state;
   } catch {
     return 'undetermined';
@@ -112,7 +120,11 @@ async function reduce(file: Blob): Promise<PictureResult> {
 }
 
 /** Device storage: the browser's local storage, or memory where that is unavailable. */
-export function createStorage(): { get(k: string): string | undefined; set(k: string, v: string): void; remove(k: string): void } {
+export function createStorage(): {
+  get(k: string): string | undefined;
+  set(k: string, v: string): void;
+  remove(k: string): void;
+} {
   const memory = new Map<string, string>();
   const ls = (() => {
     try {

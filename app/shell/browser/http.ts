@@ -10,7 +10,11 @@ const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
  * One request through `fetch`. The time-out is a plain timer that aborts the request, so fake
  * clocks drive it too. Never rejects: every failure becomes an error record.
  */
-export async function httpRequest(req: HttpRequest, files: FileLookup, fetchImpl: typeof fetch = fetch): Promise<HttpOutcome> {
+export async function httpRequest(
+  req: HttpRequest,
+  files: FileLookup,
+  fetchImpl: typeof fetch = fetch,
+): Promise<HttpOutcome> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -20,7 +24,11 @@ export async function httpRequest(req: HttpRequest, files: FileLookup, fetchImpl
 
   try {
     const init = buildInit(req, files);
-    const res = await fetchImpl(req.url, { ...init, signal: controller.signal, cache: req.cache ? 'default' : 'no-store' });
+    const res = await fetchImpl(req.url, {
+      ...init,
+      signal: controller.signal,
+      cache: req.cache ? 'default' : 'no-store',
+    });
     const text = await res.text();
     const parsed = parse(text, req.dataType);
     if (!res.ok) return fail(res.status, 0, parsed.ok ? parsed.value : text, `HTTP ${res.status}`);
@@ -49,7 +57,10 @@ function parse(text: string, dataType: string): { ok: true; value: unknown } | {
 }
 
 /** The fetch body and headers for a request record. */
-export function buildInit(req: HttpRequest, files: FileLookup): RequestInit & { headers: Record<string, string> } {
+export function buildInit(
+  req: HttpRequest,
+  files: FileLookup,
+): RequestInit & { headers: Record<string, string> } {
   const method = req.method.toUpperCase();
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) headers[k] = v;
@@ -76,7 +87,8 @@ export function buildInit(req: HttpRequest, files: FileLookup): RequestInit & { 
     return { method, headers, body: form };
   }
   if (body !== '' && body !== undefined) {
-    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+      headers['Content-Type'] = 'application/json';
     return { method, headers, body: typeof body === 'string' ? body : JSON.stringify(body) };
   }
   if (values && Object.keys(values).length) {

@@ -198,7 +198,9 @@ export function startBrowserShell(options: BrowserShellOptions): ShellCore {
 function readSaved(): SavedWindow[] {
   try {
     const v: unknown = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? '[]');
-    return Array.isArray(v) ? (v as SavedWindow[]).filter((w) => w && typeof w.name === 'string' && w.name !== 'root') : [];
+    return Array.isArray(v)
+      ? (v as SavedWindow[]).filter((w) => w && typeof w.name === 'string' && w.name !== 'root')
+      : [];
   } catch {
     return [];
   }

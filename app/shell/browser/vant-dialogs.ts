@@ -1,5 +1,12 @@
 import { createApp, h, ref } from 'vue';
-import { showDialog, closeDialog, showToast, showLoadingToast, closeToast, ActionSheet, type ToastWrapperInstance } from 'vant';
+import {
+  showDialog,
+  closeDialog,
+  showToast,
+  showLoadingToast,
+  ActionSheet,
+  type ToastWrapperInstance,
+} from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import 'vant/es/action-sheet/style';
@@ -18,14 +25,22 @@ export function alert(teleport: string, msg: string, title?: string): Promise<vo
 export function confirm(teleport: string, o: ConfirmOptions): Promise<number> {
   const buttons = o.buttons?.length ? o.buttons : ['确定', '取消'];
   if (buttons.length === 1) {
-    return showDialog({ title: o.title, message: o.msg, teleport, confirmButtonText: buttons[0], closeOnPopstate: false })
+    return showDialog({
+      title: o.title,
+      message: o.msg,
+      teleport,
+      confirmButtonText: buttons[0],
+      closeOnPopstate: false,
+    })
       .then(() => 1)
       .catch(() => 0);
   }
   if (buttons.length > 2) {
-    return actionSheet(teleport, { title: `${o.title ? o.title + '\n' : ''}${o.msg}`, buttons, cancelTitle: '取消' }).then(
-      (i) => (i > buttons.length ? 0 : i),
-    );
+    return actionSheet(teleport, {
+      title: `${o.title ? o.title + '\n' : ''}${o.msg}`,
+      buttons,
+      cancelTitle: '取消',
+    }).then((i) => (i > buttons.length ? 0 : i));
   }
   return new Promise((resolve) => {
     showDialog({

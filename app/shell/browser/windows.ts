@@ -273,7 +273,14 @@ export class WindowStack {
 
   // ---------------------------------------------------------------- pages
 
-  private mount(el: HTMLElement, page: string, query: string, params: Params, winName: string, frameName: string): HostedPage {
+  private mount(
+    el: HTMLElement,
+    page: string,
+    query: string,
+    params: Params,
+    winName: string,
+    frameName: string,
+  ): HostedPage {
     const caller: Caller = { pageId: nextPageId++, winName, frameName };
     const scope = createPageShell(this.host.core(), caller);
     // The layer is the containing block of the page's fixed elements; the scroller inside it scrolls.

@@ -30,10 +30,7 @@ export { flushPromises };
 
 /** A reply given by a test: a reply record, or a failure with its HTTP status and body. */
 export type TestAnswer =
-  | { reply: unknown }
-  | { status: number; body?: unknown }
-  | { timeout: true }
-  | { pending: true };
+  { reply: unknown } | { status: number; body?: unknown } | { timeout: true } | { pending: true };
 
 export type AnswerHandler = (req: HttpRequest, info: RequestInfo) => TestAnswer | unknown;
 
@@ -88,7 +85,11 @@ export class TestShell {
   readonly closed: string[] = [];
   readonly frames: (OpenFrameOptions & { winName: string })[] = [];
   readonly closedFrames: string[] = [];
-  readonly frameGroups: (OpenFrameGroupOptions & { winName: string; onIndex: (i: number) => void; shown: number })[] = [];
+  readonly frameGroups: (OpenFrameGroupOptions & {
+    winName: string;
+    onIndex: (i: number) => void;
+    shown: number;
+  })[] = [];
   readonly events: { name: string; extra: Params }[] = [];
   readonly requests: RecordedRequest[] = [];
   readonly dialogs: RecordedDialog[] = [];
@@ -102,7 +103,11 @@ export class TestShell {
     location: 'granted',
   };
   /** What a permission request answers, per name. */
-  readonly permissionRequests: Record<PermissionName, boolean> = { camera: true, photos: true, location: true };
+  readonly permissionRequests: Record<PermissionName, boolean> = {
+    camera: true,
+    photos: true,
+    location: true,
+  };
   readonly requestedPermissions: PermissionName[] = [];
   readonly store = new Map<string, string>();
   pictureAnswer: PictureResult = { status: true, path: 'blob:test/picture-1', width: 640, height: 480 };
@@ -137,7 +142,11 @@ export class TestShell {
   // ------------------------------------------------------------ what the test says
 
   /** Answers every request of `method` and `path` (exact path, or a pattern) with `answer`. */
-  answer(method: string, path: string | RegExp, answer: TestAnswer | AnswerHandler | Record<string, unknown>): this {
+  answer(
+    method: string,
+    path: string | RegExp,
+    answer: TestAnswer | AnswerHandler | Record<string, unknown>,
+  ): this {
     const handler: AnswerHandler = typeof answer === 'function' ? answer : () => answer;
     this.handlers.unshift({ method: method.toLowerCase(), path, handler });
     return this;
@@ -205,7 +214,13 @@ export class TestShell {
    */
   async mount(
     page: string | Component,
-    options: { winName?: string; frameName?: string; params?: Params; query?: string; attachTo?: HTMLElement } = {},
+    options: {
+      winName?: string;
+      frameName?: string;
+      params?: Params;
+      query?: string;
+      attachTo?: HTMLElement;
+    } = {},
   ): Promise<VueWrapper> {
     let component: Component;
     let pagePath = '';
@@ -287,7 +302,8 @@ export class TestShell {
       this.requests.push(recorded);
       const match = this.handlers.find(
         (h) =>
-          h.method === info.method && (typeof h.path === 'string' ? h.path === info.path : h.path.test(info.path)),
+          h.method === info.method &&
+          (typeof h.path === 'string' ? h.path === info.path : h.path.test(info.path)),
       );
       if (!match) return;
       const out = match.handler(req, info);
@@ -296,6 +312,7 @@ export class TestShell {
   }
 
   private makeCore(): ShellCore {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the core's methods are plain functions over this shell
     const t = this;
     const dialog = (
       kind: RecordedDialog['kind'],
@@ -381,7 +398,11 @@ export class TestShell {
         t.toasts.push(msg);
       },
       actionSheet(o, caller) {
-        const buttons = [...(o.destructiveTitle ? [o.destructiveTitle] : []), ...o.buttons, o.cancelTitle ?? '取消'];
+        const buttons = [
+          ...(o.destructiveTitle ? [o.destructiveTitle] : []),
+          ...o.buttons,
+          o.cancelTitle ?? '取消',
+        ];
         return dialog('actionSheet', o.title ?? '', o.title, buttons, caller);
       },
       showLoading(msg) {
@@ -434,18 +455,31 @@ function isAnswer(v: unknown): v is TestAnswer {
   return (
     !!v &&
     typeof v === 'object' &&
-    ('reply' in v || ('status' in v && typeof (v as { status: unknown }).status === 'number') || 'timeout' in v || 'pending' in v)
+    ('reply' in v ||
+      ('status' in v && typeof (v as { status: unknown }).status === 'number') ||
+      'timeout' in v ||
+      'pending' in v)
   );
 }
 
 function toOutcome(answer: TestAnswer): HttpOutcome {
   if ('reply' in answer) return { ok: true, reply: answer.reply };
   if ('timeout' in answer) {
-    const error: HttpError = { statusCode: 0, code: 1, body: { message: '请求超时，请稍后重试' }, msg: 'timeout' };
+    const error: HttpError = {
+      statusCode: 0,
+      code: 1,
+      body: { message: '请求超时，请稍后重试' },
+      msg: 'timeout',
+    };
     return { ok: false, error };
   }
   if ('status' in answer) {
-    const error: HttpError = { statusCode: answer.status, code: 0, body: answer.body ?? {}, msg: `HTTP ${answer.status}` };
+    const error: HttpError = {
+      statusCode: answer.status,
+      code: 0,
+      body: answer.body ?? {},
+      msg: `HTTP ${answer.status}`,
+    };
     return { ok: false, error };
   }
   throw new Error('a pending answer has no outcome');

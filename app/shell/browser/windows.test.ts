@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { WindowStack, type WindowRecord } from './windows';
+import { EventBus } from '../events';
+import type { ShellCore } from '../core';
+import { createTestShell } from '../testing';
+
+function stack() {
+  const device = document.createElement('div');
+  document.body.appendChild(device);
+  const bus = new EventBus();
+  const changes: string[][] = [];
+  const appeared: string[] = [];
+  const core: ShellCore = createTestShell().core;
+  const s = new WindowStack({
+    device,
+    bus,
+    core: () => core,
+    changed: (w: readonly WindowRecord[]) => changes.push(w.map((x) => x.name)),
+  });
+  const caller = { pageId: 999, winName: '', frameName: '' };
+  bus.subscribe({ ...caller, winName: 'a' }, 'viewappear', () => appeared.push('a'));
+  bus.subscribe({ ...caller, winName: 'root' }, 'viewappear', () => appeared.push('root'));
+  return { s, device, changes, appeared };
+}
+
+describe('window stack', () => {
+  it('reopening an open name drops the old window and opens it fresh on top', async () => {
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => setTimeout(() => f(0), 0));
+    const { s, device } = stack();
+    s.open({ name: 'root', page: 'index' }, false);
+    s.open({ name: 'a', page: 'html/tabNav', params: { n: 1 } });
+    s.open({ name: 'b', page: 'html/tabNav' });
+    s.open({ name: 'a', page: 'html/tabNav', params: { n: 2 } });
+    expect(s.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
+    expect(s.find('a')?.params).toEqual({ n: 2 });
+    expect(device.querySelectorAll('[data-window="a"]')).toHaveLength(1);
+    await vi.waitFor(() => expect(device.querySelectorAll('.tab-bar')).toHaveLength(2));
+  });
+
+  it('opens nothing for an address that is not a page of the app, and never closes the root', async () => {
+    const { s } = stack();
+    s.open({ name: 'root', page: 'index' }, false);
+    expect(s.open({ name: 'x', page: 'html/nowhere' })).toBe(false);
+    expect(s.open({ name: 'x', page: 'https://example.org' })).toBe(false);
+    expect(s.open({ name: 'x', page: '../index' })).toBe(false);
+    s.close('root');
+    expect(s.windows.map((w) => w.name)).toEqual(['root']);
+    await vi.waitFor(() => expect(document.querySelector('.root')).not.toBeNull());
+  });
+
+  it('sends viewappear after a window opens and when the windows above it close', async () => {
+    const { s, appeared } = stack();
+    s.open({ name: 'root', page: 'index' }, false);
+    s.open({ name: 'a', page: 'html/tabNav' }, false);
+    s.open({ name: 'b', page: 'html/tabNav' }, false);
+    s.open({ name: 'c', page: 'html/tabNav' }, false);
+    await vi.waitFor(() => expect(appeared).toEqual(['root', 'a']));
+    s.closeTo('a');
+    await flushPromises();
+    expect(s.windows.map((w) => w.name)).toEqual(['root', 'a']);
+    s.close('a');
+    await vi.waitFor(() => expect(appeared).toEqual(['root', 'a', 'a', 'root']));
+  });
+});
