@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../contract';
 import { buildInit, httpRequest } from './http';
 
-const req = (over: Partial<HttpRequest> & { data?: Partial<HttpRequest['data']> }): HttpRequest => ({
+const req = (
+  over: Omit<Partial<HttpRequest>, 'data'> & { data?: Partial<HttpRequest['data']> },
+): HttpRequest => ({
   url: 'http://main.test/f/x',
   method: 'get',
   timeout: 60,
