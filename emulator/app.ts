@@ -1,0 +1,123 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MEMORY, openDatabase, prepareDatabase } from './db';
+import dev from './dev';
+import { installErrorHandling } from './http/errors';
+import { installFormBodyParser } from './http/formBody';
+import { installSecurityHeaders } from './http/security';
+import mainServer from './main-server';
+import mapService from './map';
+import secondServer from './second-server';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where uploaded pictures are kept; served at `/uploads/`. */
+    uploadDir: string;
+  }
+}
+
+export interface EmulatorOptions {
+  /** The SQLite data file; `:memory:` (the default) keeps nothing. */
+  dbPath?: string;
+  /** The built client, served at `/`. */
+  staticDir?: string;
+  /** Seed the demo content into a new data file (default true). */
+  seed?: boolean;
+  logger?: boolean;
+  /** Mount the development tools at `/dev` and the demo pages at `/demo` (default true). */
+  dev?: boolean;
+  /** Where uploads go; by default a folder beside the data file, or a temporary one. */
+  uploadDir?: string;
+}
+
+const DEMO_DIR = fileURLToPath(new URL('./demo', import.meta.url));
+
+/** The folder beside a data file that holds its uploads: `data/emulator.sqlite` → `data/emulator-uploads`. */
+export function uploadDirFor(dbPath: string): string {
+  const file = resolve(dbPath);
+  return join(dirname(file), `${basename(file, extname(file))}-uploads`);
+}
+
+// Request logs carry the method, the path without its query, and the status: nothing a user typed.
+const LOGGER = {
+  level: 'warn',
+  serializers: {
+    req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+    res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+  },
+};
+
+export async function buildEmulator(options: EmulatorOptions = {}): Promise<FastifyInstance> {
+  const dbPath = options.dbPath ?? MEMORY;
+  const temporaryUploads = !options.uploadDir && dbPath === MEMORY;
+  const uploadDir =
+    options.uploadDir ??
+    (temporaryUploads ? mkdtempSync(join(tmpdir(), 'linanhui-uploads-')) : uploadDirFor(dbPath));
+  mkdirSync(uploadDir, { recursive: true });
+
+  const db = openDatabase(dbPath);
+  const app = Fastify({ logger: options.logger ? LOGGER : false });
+  app.decorate('db', db);
+  app.decorate('uploadDir', uploadDir);
+  app.addHook('onClose', async () => {
+    db.close();
+    if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  try {
+    prepareDatabase(db, { seed: options.seed ?? true, context: { uploadDir } });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  installErrorHandling(app);
+  installFormBodyParser(app);
+  installSecurityHeaders(app);
+
+  await app.register(mainServer, { prefix: '/f' });
+  await app.register(secondServer, { prefix: '/s2' });
+  await app.register(mapService, { prefix: '/map' });
+
+  // Names are random and never reused, so a stored picture can be cached for good.
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    immutable: true,
+    maxAge: '365d',
+  });
+
+  if (options.dev !== false) {
+    await app.register(dev, { prefix: '/dev' });
+    await app.register(fastifyStatic, {
+      root: DEMO_DIR,
+      prefix: '/demo/',
+      decorateReply: false,
+      index: false,
+    });
+  }
+
+  if (options.staticDir) {
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      prefix: '/',
+      preCompressed: true,
+      decorateReply: false,
+      // Built assets carry a content hash in their names; the page that names them must not be cached.
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/]/.test(path))
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  await app.ready();
+  return app;
+}

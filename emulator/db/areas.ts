@@ -1,0 +1,24 @@
+import type Database from 'better-sqlite3';
+import { seedUser } from './seed/user';
+
+export interface SeedContext {
+  /** Where seeds write generated demo pictures; served at `/uploads/`. */
+  uploadDir: string;
+}
+
+export interface DbArea {
+  /** Its tables are in `db/schema/<name>.sql`. */
+  name: string;
+  /** Runs once per data file, inside the same transaction as the area's schema. */
+  seed?: (db: Database.Database, context: SeedContext) => void;
+}
+
+/**
+ * The data areas in the order they are created and seeded: an area comes after the areas whose
+ * rows its seed refers to. A new area adds its schema file, its seed module and one line here.
+ */
+export const DB_AREAS: readonly DbArea[] = [
+  { name: 'user', seed: seedUser },
+  { name: 'session' },
+  { name: 'upload' },
+];

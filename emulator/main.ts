@@ -1,0 +1,99 @@
+import { existsSync, rmSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { buildEmulator, uploadDirFor } from './app';
+
+const USAGE = `usage: tsx emulator/main.ts [--db <file>] [--reset] [--no-listen]
+  --db <file>   the data file (default data/emulator.sqlite), created and seeded on first start
+  --reset       delete the data file and its uploads, then create them afresh
+  --no-listen   prepare the data file and exit
+environment: PORT (8080), HOST (0.0.0.0)`;
+
+const CLIENT_DIR = fileURLToPath(new URL('../app/dist', import.meta.url));
+
+function options() {
+  try {
+    return parseArgs({
+      options: {
+        db: { type: 'string', default: 'data/emulator.sqlite' },
+        reset: { type: 'boolean', default: false },
+        'no-listen': { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }).values;
+  } catch (error) {
+    console.error((error as Error).message);
+    console.error(USAGE);
+    process.exit(2);
+  }
+}
+
+function port(): number {
+  const text = process.env.PORT ?? '8080';
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 65535) {
+    console.error(`PORT must be a port number, not "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+function removeDataFile(dbPath: string): void {
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(file, { force: true });
+  rmSync(uploadDirFor(dbPath), { recursive: true, force: true });
+}
+
+function addresses(host: string, listenPort: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::')
+    return [`http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`];
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((a): a is NonNullable<typeof a> => !!a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a.address}:${listenPort}`);
+  return [`http://localhost:${listenPort}`, ...lan];
+}
+
+async function main(): Promise<void> {
+  const args = options();
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
+  const host = process.env.HOST ?? '0.0.0.0';
+  const listenPort = port();
+  const dbPath = resolve(args.db);
+  if (args.reset) removeDataFile(dbPath);
+  const fresh = !existsSync(dbPath);
+
+  const clientBuilt = existsSync(join(CLIENT_DIR, 'index.html'));
+  const app = await buildEmulator({
+    dbPath,
+    staticDir: clientBuilt ? CLIENT_DIR : undefined,
+    logger: true,
+  });
+  if (fresh) console.log(`Created and seeded ${args.db}`);
+
+  if (args['no-listen']) {
+    await app.close();
+    return;
+  }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  await app.listen({ port: listenPort, host });
+
+  if (!clientBuilt) console.log('The client is not built: run `npm run build` to serve it here.');
+  console.log('邻安汇 emulator is running. Open:');
+  for (const address of addresses(host, listenPort)) console.log(`  ${address}`);
+  console.log('Development tools: /dev/');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
