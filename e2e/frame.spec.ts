@@ -1,0 +1,38 @@
+import { test, expect } from './fixtures';
+
+test.describe('app frame', () => {
+  test('boots on the root window, and the tab bar and the frame group follow each other', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const tabs = app.tabBar().getByRole('button');
+    await expect(tabs).toHaveText(['首页', '购物车', '我的']);
+    await expect(app.tabBar().getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+
+    await app.tabBar().getByRole('button', { name: '购物车' }).click();
+    await expect(app.tabBar().getByRole('button', { name: '购物车' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    const group = app.window('root').locator('.shell-group');
+    await expect.poll(() => group.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+
+    // The user swipes back to the home page: the tab bar follows the group.
+    await group.hover();
+    await page.mouse.wheel(-2000, 0);
+    await expect(app.tabBar().getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('on a wide screen the app shows in a phone-width column and the layout unit follows it', async ({
+    app,
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await app.open();
+    const width = await page.locator('#device').evaluate((el) => el.clientWidth);
+    expect(width).toBeLessThanOrEqual(480);
+    const rem = await page.evaluate(() => parseFloat(document.documentElement.style.fontSize));
+    expect(rem).toBeCloseTo((width * 100) / 1080, 1);
+  });
+});
