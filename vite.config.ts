@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 
@@ -34,6 +34,15 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The pages the first screen shows: the root window's page, the tab pages of `TAB_FRAMES`
+ * (app/script/rootLayout.ts) and the tab bar.
+ */
+const FIRST_SCREEN = ['index', 'html/main', 'html/buyCar', 'html/mine', 'html/tabNav'];
+const FIRST_SCREEN_FILES = new Set(FIRST_SCREEN.map((p) => join(appDir, `${p}.vue`)));
+for (const f of FIRST_SCREEN_FILES)
+  if (!existsSync(f)) console.warn(`vite.config.ts: first-screen page ${f} is gone`);
+
 export default defineConfig({
   root: appDir,
   base: './',
@@ -44,6 +53,15 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // One chunk for the first screen's pages and what they import, fetched beside the entry:
+          // a few dozen small chunks would queue on the browser's six connections per host.
+          groups: [{ name: 'first-screen', test: (id) => FIRST_SCREEN_FILES.has(id.split('?')[0]) }],
+        },
+      },
+    },
   },
   server: {
     proxy: {

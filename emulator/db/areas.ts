@@ -1,5 +1,14 @@
 import type Database from 'better-sqlite3';
 import { seedUser } from './seed/user';
+import { seedCommodity } from './seed/commodity';
+import { seedCart } from './seed/cart';
+import { seedVoucher } from './seed/voucher';
+import { seedWechat } from './seed/wechat';
+import { seedHousehold } from './seed/household';
+import { seedHome } from './seed/home';
+import { seedWriteOff } from './seed/writeOff';
+import { seedAddress } from './seed/address';
+import { seedOrder } from './seed/order';
 
 export interface SeedContext {
   /** Where seeds write generated demo pictures; served at `/uploads/`. */
@@ -21,4 +30,13 @@ export const DB_AREAS: readonly DbArea[] = [
   { name: 'user', seed: seedUser },
   { name: 'session' },
   { name: 'upload' },
+  { name: 'commodity', seed: seedCommodity },
+  { name: 'cart', seed: seedCart },
+  { name: 'voucher', seed: seedVoucher },
+  { name: 'wechat', seed: seedWechat },
+  { name: 'household', seed: seedHousehold },
+  { name: 'home', seed: seedHome },
+  { name: 'writeOff', seed: seedWriteOff },
+  { name: 'address', seed: seedAddress },
+  { name: 'order', seed: seedOrder },
 ];

@@ -2,9 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { devPage, escapeHtml } from './page';
 import { sessionsTool } from './sessions';
 import type { DevTool } from './tool';
+import { wechatTool } from './wechat';
+import { ordersTool } from './orders';
 
 /** The development tools, mounted under `/dev` and listed on `/dev/`. */
-const TOOLS: readonly DevTool[] = [sessionsTool];
+const TOOLS: readonly DevTool[] = [sessionsTool, wechatTool, ordersTool];
 
 function entry(tool: DevTool): string {
   const title = tool.href

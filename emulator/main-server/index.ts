@@ -1,9 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
+import cart from './cart';
+import commodity from './commodity';
 import upload from './upload';
 import user from './user';
+import voucher from './voucher';
+import wechat from './wechat';
+import household from './household';
+import home from './home';
+import writeOff from './writeOff';
+import address from './address';
+import order from './order';
+import points from './points';
 
 /** The main server's areas, mounted under `/f`; each area's routes are paths below it. */
-const AREAS: readonly FastifyPluginAsync[] = [user, upload];
+const AREAS: readonly FastifyPluginAsync[] = [user, upload, voucher, wechat, commodity, cart, household, home, writeOff, address, points, order];
 
 const mainServer: FastifyPluginAsync = async (app) => {
   for (const area of AREAS) await app.register(area);

@@ -187,8 +187,10 @@ export function startBrowserShell(options: BrowserShellOptions): ShellCore {
     positionCurrent: (o) => modules.positionCurrent(o),
   };
 
+  // Read before the root window opens: every change of the stack saves it over the stored one.
+  const saved = readSaved();
   stack.open({ name: 'root', page: options.startPage }, false);
-  for (const w of readSaved()) stack.open(w.query ? { ...w, page: `${w.page}?${w.query}` } : w, false);
+  for (const w of saved) stack.open(w.query ? { ...w, page: `${w.page}?${w.query}` } : w, false);
   restoring = false;
   for (let i = 1; i < stack.windows.length; i++) history.pushState({ shellDepth: i }, '');
   lastDepth = stack.windows.length - 1;

@@ -9,6 +9,8 @@ import type {
   WechatAuthResult,
 } from '../contract';
 import { isPointInRing } from '../geometry';
+import { config } from '@/config';
+import { browserWechatEnv, createWechatAuth } from './wechat';
 
 /**
  * The native modules of the browser shell. Each answers a failure status until its browser
@@ -26,11 +28,16 @@ export interface Modules {
 }
 
 export function createModules(): Modules {
+  const wechat = createWechatAuth(browserWechatEnv(config.settings));
   return {
-    qrScan: async () => ({ status: false }),
+    qrScan: () =>
+      import('./qrScan').then(
+        (m) => m.scanQr(),
+        (): ScanResult => ({ status: false }),
+      ),
     qrEncode: async () => ({ status: false }),
-    wechatAuthorize: async () => ({ status: false }),
-    wechatResumed: () => undefined,
+    wechatAuthorize: (winName) => wechat.authorize(winName),
+    wechatResumed: (winName) => wechat.resumed(winName),
     locationConfigure() {},
     locationFix: async () => ({ status: false }),
     map: { create: async () => null, isPointInRing },

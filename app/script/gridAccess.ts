@@ -1,0 +1,62 @@
+import type { TargetRecord, UserInfo } from './apiutil';
+
+/** One entry of the service grid (and of the module list), as the server sends it. */
+export interface GridEntry {
+  bannerUrl?: string;
+  title?: string;
+  jumpUrl?: string;
+  userLevel?: number | string;
+  [key: string]: unknown;
+}
+
+/** What tapping a grid entry leads to. */
+export type GridAction =
+  /** `intoPage` on the target. */
+  | { kind: 'page'; target: TargetRecord }
+  /** `checkLogin` with sign-in required, on the target. */
+  | { kind: 'gate'; target: TargetRecord }
+  /** `intoWinPage` on the target. */
+  | { kind: 'outside'; target: TargetRecord & { bgStyle: string } }
+  /** The login window, opened directly, without a target. */
+  | { kind: 'login' }
+  /** The alert "请先添加房子信息", then the household card list. */
+  | { kind: 'needDwelling' }
+  | { kind: 'none' };
+
+/**
+ * The access level compared the way the server's loosely typed field needs: the number itself or
+ * a text of its digits. Anything else (empty text, null, a word) is no level at all.
+ */
+export function isLevel(value: unknown, level: number): boolean {
+  if (typeof value === 'number') return value === level;
+  if (typeof value === 'string') return /^\s*\d+\s*$/.test(value) && Number(value) === level;
+  return false;
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The grid access rules, first match wins. `session` is the stored session record read at the
+ * moment of the tap (null when nothing is stored), since level 3 must see a dwelling saved on
+ * another page.
+ */
+export function gridAction(entry: GridEntry, session: UserInfo | null): GridAction {
+  const jumpUrl = textOf(entry.jumpUrl);
+  if (jumpUrl === '-') {
+    return { kind: 'page', target: { name: 'buildingPage', url: 'html/others/isBuilding', title: textOf(entry.title) } };
+  }
+  const target: TargetRecord = { name: jumpUrl, url: jumpUrl };
+  if (isLevel(entry.userLevel, 1)) return { kind: 'gate', target };
+  if (isLevel(entry.userLevel, 3)) {
+    if (!session) return { kind: 'login' };
+    if (textOf(session.buildingName) === '') return { kind: 'needDwelling' };
+    return { kind: 'page', target };
+  }
+  if (isLevel(entry.userLevel, 0)) {
+    if (jumpUrl.includes('http')) return { kind: 'outside', target: { ...target, bgStyle: 'cyan' } };
+    return { kind: 'page', target };
+  }
+  return { kind: 'none' };
+}

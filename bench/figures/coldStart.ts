@@ -1,0 +1,81 @@
+import { phone, throttled } from '../lib/browser';
+import { hasSource, HOME, homeShown } from '../lib/app';
+import { alternate, median, ms, na, times, type Row } from '../lib/stats';
+import type { Env } from '../run';
+
+const CPU = 4;
+const RTT = 150;
+
+interface Marks {
+  fcp?: number;
+  shown?: number;
+}
+
+/** One cold load in a fresh context: first contentful paint, and the frame `done` first holds in. */
+async function coldLoad(env: Env, url: string, done?: () => boolean): Promise<Marks> {
+  const ctx = await phone(env.browser);
+  await ctx.addInitScript((check) => {
+    const marks: Marks = {};
+    Object.assign(window, { __marks: marks });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    if (!check) return;
+    const test = new Function(`return (${check})()`) as () => boolean;
+    const poll = () => {
+      if (test()) marks.shown = performance.now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  }, done?.toString());
+  const { page } = await throttled(ctx, { cpu: CPU, rtt: RTT });
+  await page.goto(url);
+  await page
+    .waitForFunction(
+      (want) => {
+        const m = (window as unknown as { __marks: Marks }).__marks;
+        return m.fcp !== undefined && (!want || m.shown !== undefined);
+      },
+      !!done,
+      { timeout: 30_000 },
+    )
+    .catch(() => undefined);
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  await ctx.close();
+  return marks;
+}
+
+export async function coldStart(env: Env): Promise<Row[]> {
+  const targets = ['≤ 1.5 × blank FCP', `≤ 2 × blank FCP + ${RTT} ms`];
+  if (!hasSource(HOME.source)) return targets.map((t) => na('Cold start', t, `${HOME.source} not there yet`));
+  const [apps, blanks] = await alternate(
+    env.runs,
+    () => coldLoad(env, env.app, homeShown),
+    () => coldLoad(env, `${env.fixtures}/blank.html`),
+  );
+  const fcp = median(apps.map((a) => a.fcp ?? NaN));
+  const shown = median(apps.map((a) => a.shown ?? NaN));
+  const blank = median(blanks.map((b) => b.fcp ?? NaN));
+  const missing = apps.filter((a) => a.shown === undefined).length;
+  return [
+    {
+      figure: `Cold start FCP (CPU ×${CPU}, ${RTT} ms RTT)`,
+      app: ms(fcp),
+      floor: `blank FCP ${ms(blank)}`,
+      ratio: times(fcp, blank),
+      target: targets[0],
+      met: fcp <= 1.5 * blank,
+    },
+    missing === apps.length
+      ? na('Cold start grid + banner', targets[1], 'grid and banner never showed')
+      : {
+          figure: `Cold start grid + banner shown`,
+          app: ms(shown),
+          floor: `blank FCP ${ms(blank)}`,
+          ratio: times(shown, blank),
+          target: targets[1],
+          met: shown <= 2 * blank + RTT,
+          note: missing ? `${missing} of ${apps.length} runs never showed them` : undefined,
+        },
+  ];
+}

@@ -1,0 +1,43 @@
+import { test, expect, RESIDENT } from './fixtures';
+import { counters, countersFromEmulator, showMine } from './mineCounters';
+
+test.describe('mine tab', () => {
+  test('signed out: 0, 0, 0, 0, every gated entry asks to sign in, customer service does not', async ({
+    app,
+  }) => {
+    await app.open();
+    const mine = await showMine(app);
+    await expect(counters(mine)).toHaveText(['0', '0', '0', '0']);
+    await expect(mine).toContainText('余额(积分)');
+
+    for (const entry of ['编辑或查看个人资料', '进行中', '我的卡包', '添加卡', '设置']) {
+      await mine.getByRole('button', { name: entry }).click();
+      await expect(app.dialog()).toContainText('请先登录后再进行操作');
+      await app.dialog().getByRole('button', { name: '暂不登录' }).click();
+      await expect(app.dialog()).toHaveCount(0);
+    }
+    await expect(app.top()).toHaveAttribute('data-window', 'root');
+
+    await mine.getByRole('button', { name: '客服' }).click();
+    await expect(app.dialog()).toHaveCount(0);
+  });
+
+  test('signed in: the user, the counters of the emulator and the balance with two decimals', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.signInDirect(RESIDENT.phone, RESIDENT.password);
+    await page.reload();
+    const mine = await showMine(app);
+    await expect(mine).toContainText(RESIDENT.nickName);
+    const expected = await countersFromEmulator(page);
+    await expect(counters(mine)).toHaveText(expected);
+    expect(
+      expected
+        .slice(0, 3)
+        .map(Number)
+        .every((n) => n > 0),
+    ).toBe(true);
+  });
+});
