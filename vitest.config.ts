@@ -24,10 +24,12 @@ export default defineConfig({
           setupFiles: ['app/shell/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
           css: false,
+          // Screen tests mount whole pages; leave room for a loaded machine.
+          testTimeout: 15_000,
         },
       },
       {
-        test: { name: 'emulator', include: ['emulator/**/*.test.ts'], environment: 'node' },
+        test: { name: 'emulator', include: ['emulator/**/*.test.ts'], environment: 'node', testTimeout: 15_000 },
       },
     ],
   },

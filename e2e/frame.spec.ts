@@ -35,4 +35,24 @@ test.describe('app frame', () => {
     const rem = await page.evaluate(() => parseFloat(document.documentElement.style.fontSize));
     expect(rem).toBeCloseTo((width * 100) / 1080, 1);
   });
+
+  test('an outside page opens in the web-page window, the back gesture closes it, and the page below hears viewappear', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const home = app.tab('main');
+    await home.getByRole('button', { name: '社区资讯' }).click();
+    // The window is named after the address it shows.
+    const name = new URL('/demo/page.html', page.url()).href;
+    const web = app.window(name);
+    await expect(web).toBeVisible();
+    await expect(app.outside(name).getByRole('heading').first()).toBeVisible();
+
+    const reload = page.waitForRequest((r) => r.url().includes('/f/common/qzPropertyNotice/listByPage'));
+    await page.goBack();
+    await expect(app.window(name)).toHaveCount(0);
+    await reload;
+    await expect(app.tabBar().getByRole('button', { name: '首页' })).toBeVisible();
+  });
 });

@@ -36,7 +36,7 @@ const columnCounts = (home: Locator) =>
 /** A finger pulling the page down from near its top, through the browser's touch input. */
 async function pullDown(page: Page, from: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],

@@ -100,6 +100,8 @@ describe('a data file', () => {
   it('is seeded once, keeps sessions and pictures across restarts, and keeps uploads beside it', async () => {
     const dbPath = join(scratch, 'data', 'emulator.sqlite');
     let app = await emulator({ dbPath });
+    const users = () => (app.db.prepare('SELECT COUNT(*) AS n FROM qz_user').get() as { n: number }).n;
+    const seededUsers = users();
     const session = await signIn(app, RESIDENT);
     const form = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG_BYTES }]);
     const uploaded = await app.inject({
@@ -113,7 +115,7 @@ describe('a data file', () => {
     await app.close();
 
     app = await emulator({ dbPath });
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM qz_user').get() as { n: number }).n).toBe(3);
+    expect(users()).toBe(seededUsers);
     expect((await app.inject({ url: '/f/user/qzUser', headers: session })).statusCode).toBe(200);
     expect((await app.inject({ url: path })).rawPayload.equals(PNG_BYTES)).toBe(true);
   });

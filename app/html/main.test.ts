@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createTestShell, flushPromises, type TestShell } from '@/shell/testing';
+
+// The page and its lazy picker compile once, up front, so a busy test run does not charge that to the first test.
+beforeAll(() => Promise.all([import('./main.vue'), import('@/component/householdPicker.vue')]), 60000);
 
 const RECOMMEND = '/f/api/commodity/item/recommendList';
 const NOTICES = '/f/common/qzPropertyNotice/listByPage';
@@ -24,7 +27,9 @@ function serveGoods(t: TestShell, total: number) {
     const page = Number(info.query.get('pageNum'));
     const size = Number(info.query.get('pageSize'));
     const from = (page - 1) * size;
-    const list = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => goods(from + i + 1));
+    const list = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) =>
+      goods(from + i + 1),
+    );
     return { code: 0, data: { list, total } };
   });
 }
@@ -57,7 +62,9 @@ async function pullToRefresh(w: VueWrapper) {
 }
 
 const column = (w: VueWrapper, side: 'left' | 'right') =>
-  w.findAll(`[data-column="${side}"] .card`).map((c) => Number(c.attributes('aria-label')?.replace('商品', '')));
+  w
+    .findAll(`[data-column="${side}"] .card`)
+    .map((c) => Number(c.attributes('aria-label')?.replace('商品', '')));
 
 function quiet(t: TestShell) {
   t.reply('get', GRID, { code: 0, data: [] });
@@ -79,7 +86,12 @@ describe('home page: recommended list', () => {
     serveGoods(t, 4);
     const w = await mountHome(t);
     await flushPromises();
-    expect(w.findAll('.banner__item').map((b) => b.attributes('aria-label'))).toEqual(['商品1', '商品2', '商品3', '商品4']);
+    expect(w.findAll('.banner__item').map((b) => b.attributes('aria-label'))).toEqual([
+      '商品1',
+      '商品2',
+      '商品3',
+      '商品4',
+    ]);
     expect(w.find('.probes img').exists()).toBe(false);
     expect(w.findAll('.card')).toHaveLength(0);
     expect(t.sent('get', RECOMMEND).map((r) => r.query.get('pageNum'))).toEqual(['1']);
@@ -127,7 +139,12 @@ describe('home page: recommended list', () => {
     expect(t.sent('get', RECOMMEND).map((r) => r.query.get('pageNum'))).toEqual(['1', '1']);
     await loadPictures(w);
     expect([...column(w, 'left'), ...column(w, 'right')].sort((a, b) => a - b)).toEqual([105, 106, 107, 108]);
-    expect(w.findAll('.banner__item').map((b) => b.attributes('aria-label'))).toEqual(['商品101', '商品102', '商品103', '商品104']);
+    expect(w.findAll('.banner__item').map((b) => b.attributes('aria-label'))).toEqual([
+      '商品101',
+      '商品102',
+      '商品103',
+      '商品104',
+    ]);
   });
 
   it('a total of 0 finishes at once under an empty list', async () => {
@@ -167,7 +184,14 @@ describe('home page: notices', () => {
   it.each([
     { name: 'first notice unread', all: [{ id: 1, isReaded: 0 }], blink: true },
     { name: 'first unread as text', all: [{ id: 1, isReaded: '0' }], blink: true },
-    { name: 'first read, later unread', all: [{ id: 1, isReaded: 1 }, { id: 2, isReaded: 0 }], blink: false },
+    {
+      name: 'first read, later unread',
+      all: [
+        { id: 1, isReaded: 1 },
+        { id: 2, isReaded: 0 },
+      ],
+      blink: false,
+    },
     { name: 'no notices', all: [], blink: false },
   ])('the unread flag follows the first notice alone: $name', async ({ all, blink }) => {
     t.answer('get', NOTICES, (_r, info) =>
@@ -185,7 +209,10 @@ describe('home page: notices', () => {
     t.answer('get', NOTICES, (_r, info) => {
       if (failing) return { status: 500, body: {} };
       if (info.query.get('isPush') === '1')
-        return { code: 0, data: { list: [{ id: 9, title: '停水通知', noticeImgs: ['/n/9.png', '/n/9b.png'] }] } };
+        return {
+          code: 0,
+          data: { list: [{ id: 9, title: '停水通知', noticeImgs: ['/n/9.png', '/n/9b.png'] }] },
+        };
       return { code: 0, data: { list: [{ id: 1, isReaded: unread ? 0 : 1 }] } };
     });
     const w = await mountHome(t);
@@ -247,7 +274,9 @@ describe('home page: household label and picker', () => {
     await w.findAll('.van-picker-column__item')[0].trigger('click');
     await w.find('.van-picker__confirm').trigger('click');
     await flushPromises();
-    expect(t.sent('get', '/f/user/qzUser/setEnabledAreaAddress').map((r) => r.query.get('id'))).toEqual(['11']);
+    expect(t.sent('get', '/f/user/qzUser/setEnabledAreaAddress').map((r) => r.query.get('id'))).toEqual([
+      '11',
+    ]);
     expect(t.sent('get', CARDS)).toHaveLength(2);
     expect(label()).toBe('枫林湾');
     expect(w.find('.van-popup').isVisible()).toBe(false);
@@ -285,7 +314,12 @@ describe('home page: grid', () => {
   afterEach(() => t.unmountAll());
 
   const grid = [
-    { title: '物业缴费', bannerUrl: '/g/1.svg', jumpUrl: '/html/models/propertyFees/propertyFees', userLevel: 3 },
+    {
+      title: '物业缴费',
+      bannerUrl: '/g/1.svg',
+      jumpUrl: '/html/models/propertyFees/propertyFees',
+      userLevel: 3,
+    },
     { title: '社区资讯', bannerUrl: '/g/2.svg', jumpUrl: 'http://localhost/demo/page.html', userLevel: '0' },
   ];
 
@@ -300,7 +334,9 @@ describe('home page: grid', () => {
     expect(t.opened).toEqual([]);
     t.lastDialog()!.answer();
     await flushPromises();
-    expect(t.opened).toEqual([expect.objectContaining({ name: 'householdCard', page: 'html/mine/householdCard', params: {} })]);
+    expect(t.opened).toEqual([
+      expect.objectContaining({ name: 'householdCard', page: 'html/mine/householdCard', params: {} }),
+    ]);
   });
 
   it('opens an outside address in the web-page window', async () => {
@@ -347,20 +383,23 @@ describe('home page: scan', () => {
   it.each([
     { refused: 'camera' as const, msg: '应用需要您的授权才能访问相机' },
     { refused: 'photos' as const, msg: '应用需要您的授权开启相册才能使用相机' },
-  ])('a refused $refused permission is asked for on "去设置", then the flow stops', async ({ refused, msg }) => {
-    t.setSession(resident);
-    t.permissions[refused] = 'denied';
-    t.scanAnswer = { status: true, content: 'voucherId|V1' };
-    t.answerConfirm(2);
-    const w = await mountHome(t);
-    await tapScan(w);
-    expect(t.dialogs.map((d) => [d.kind, d.msg, d.buttons])).toEqual([
-      ['confirm', msg, ['取消', '去设置']],
-      ['alert', '已授权', ['确定']],
-    ]);
-    expect(t.requestedPermissions).toEqual([refused]);
-    expect(t.sent('get', '/f/write/off/getBarCode')).toEqual([]);
-  });
+  ])(
+    'a refused $refused permission is asked for on "去设置", then the flow stops',
+    async ({ refused, msg }) => {
+      t.setSession(resident);
+      t.permissions[refused] = 'denied';
+      t.scanAnswer = { status: true, content: 'voucherId|V1' };
+      t.answerConfirm(2);
+      const w = await mountHome(t);
+      await tapScan(w);
+      expect(t.dialogs.map((d) => [d.kind, d.msg, d.buttons])).toEqual([
+        ['confirm', msg, ['取消', '去设置']],
+        ['alert', '已授权', ['确定']],
+      ]);
+      expect(t.requestedPermissions).toEqual([refused]);
+      expect(t.sent('get', '/f/write/off/getBarCode')).toEqual([]);
+    },
+  );
 
   it('writes off the value of a voucher text and ignores other texts', async () => {
     t.setSession(resident);

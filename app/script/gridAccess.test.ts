@@ -11,13 +11,19 @@ describe('grid access rules', () => {
       name: '"-" opens the page under construction whatever the level',
       entry: { jumpUrl: '-', userLevel: 3, title: '智慧停车' },
       session: null,
-      action: { kind: 'page', target: { name: 'buildingPage', url: 'html/others/isBuilding', title: '智慧停车' } },
+      action: {
+        kind: 'page',
+        target: { name: 'buildingPage', url: 'html/others/isBuilding', title: '智慧停车' },
+      },
     },
     {
       name: 'level 1 goes through the login gate, named after its path',
       entry: { jumpUrl: '/html/models/homeService/index', userLevel: 1 },
       session: null,
-      action: { kind: 'gate', target: { name: '/html/models/homeService/index', url: '/html/models/homeService/index' } },
+      action: {
+        kind: 'gate',
+        target: { name: '/html/models/homeService/index', url: '/html/models/homeService/index' },
+      },
     },
     {
       name: 'level "1" as text counts as level 1',
@@ -47,13 +53,19 @@ describe('grid access rules', () => {
       name: 'level 3 with a dwelling opens the page',
       entry: { jumpUrl: '/html/models/repairReport/index', userLevel: 3 },
       session: resident,
-      action: { kind: 'page', target: { name: '/html/models/repairReport/index', url: '/html/models/repairReport/index' } },
+      action: {
+        kind: 'page',
+        target: { name: '/html/models/repairReport/index', url: '/html/models/repairReport/index' },
+      },
     },
     {
       name: 'level 0 web address opens in the web-page window, cyan',
       entry: { jumpUrl: 'https://example.org/a', userLevel: 0 },
       session: null,
-      action: { kind: 'outside', target: { name: 'https://example.org/a', url: 'https://example.org/a', bgStyle: 'cyan' } },
+      action: {
+        kind: 'outside',
+        target: { name: 'https://example.org/a', url: 'https://example.org/a', bgStyle: 'cyan' },
+      },
     },
     {
       name: 'level 0 app path that merely contains "http" is opened as a web page too',
@@ -67,8 +79,18 @@ describe('grid access rules', () => {
       session: null,
       action: { kind: 'page', target: { name: '/html/models/life/index', url: '/html/models/life/index' } },
     },
-    { name: 'level 2 does nothing', entry: { jumpUrl: '/html/x', userLevel: 2 }, session: resident, action: { kind: 'none' } },
-    { name: 'a missing level does nothing', entry: { jumpUrl: '/html/x' }, session: resident, action: { kind: 'none' } },
+    {
+      name: 'level 2 does nothing',
+      entry: { jumpUrl: '/html/x', userLevel: 2 },
+      session: resident,
+      action: { kind: 'none' },
+    },
+    {
+      name: 'a missing level does nothing',
+      entry: { jumpUrl: '/html/x' },
+      session: resident,
+      action: { kind: 'none' },
+    },
     {
       name: 'an empty level text is no level 0',
       entry: { jumpUrl: 'https://example.org', userLevel: '' },

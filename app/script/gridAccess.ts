@@ -45,7 +45,10 @@ function textOf(value: unknown): string {
 export function gridAction(entry: GridEntry, session: UserInfo | null): GridAction {
   const jumpUrl = textOf(entry.jumpUrl);
   if (jumpUrl === '-') {
-    return { kind: 'page', target: { name: 'buildingPage', url: 'html/others/isBuilding', title: textOf(entry.title) } };
+    return {
+      kind: 'page',
+      target: { name: 'buildingPage', url: 'html/others/isBuilding', title: textOf(entry.title) },
+    };
   }
   const target: TargetRecord = { name: jumpUrl, url: jumpUrl };
   if (isLevel(entry.userLevel, 1)) return { kind: 'gate', target };

@@ -15,7 +15,14 @@ describe('household label', () => {
 
   it.each([
     { name: 'first enabled wins', cards: [{ id: 1 }, { id: 2, enabled: '1' }, { id: 3, enabled: 1 }], id: 2 },
-    { name: 'enabled as a number', cards: [{ id: 1, enabled: 0 }, { id: 2, enabled: 1 }], id: 2 },
+    {
+      name: 'enabled as a number',
+      cards: [
+        { id: 1, enabled: 0 },
+        { id: 2, enabled: 1 },
+      ],
+      id: 2,
+    },
     { name: 'none enabled', cards: [{ id: 1, enabled: '0' }, { id: 2 }], id: undefined },
     { name: 'no cards', cards: [], id: undefined },
   ])('current card: $name', ({ cards, id }) => {

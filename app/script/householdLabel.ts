@@ -28,7 +28,11 @@ export function householdPlace(card: HouseholdCard): string {
 
 /** The current card: the first whose `enabled` is 1, as number or text; null when none is. */
 export function currentHousehold<T extends HouseholdCard>(cards: readonly T[]): T | null {
-  return cards.find((c) => (typeof c.enabled === 'number' || typeof c.enabled === 'string') && String(c.enabled) === '1') ?? null;
+  return (
+    cards.find(
+      (c) => (typeof c.enabled === 'number' || typeof c.enabled === 'string') && String(c.enabled) === '1',
+    ) ?? null
+  );
 }
 
 /** The home page's top-bar label. */

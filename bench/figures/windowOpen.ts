@@ -20,33 +20,46 @@ interface Open {
  * pointerdown to the animation frame in which the change is first seen.
  */
 async function tapAndWatch(page: Page, tap: string, content: string): Promise<Open | string> {
-  const watch = page.evaluate((content) => {
-    return new Promise<Open>((resolve) => {
-      const device = document.getElementById('device')!;
-      const before = new Set(device.querySelectorAll('.shell-window'));
-      let t0 = 0;
-      const out: Partial<Open> = {};
-      addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-      const frame = () => {
-        const w = [...device.querySelectorAll<HTMLElement>('.shell-window')].find((x) => !before.has(x));
-        if (w && t0) {
-          const now = performance.now() - t0;
-          const x = new DOMMatrix(getComputedStyle(w).transform).m41;
-          if (out.slide === undefined && w.classList.contains('entered') && x < w.clientWidth - 0.5)
-            out.slide = now;
-          if (out.content === undefined && w.querySelector(content)?.textContent?.trim()) out.content = now;
-          if (out.slide !== undefined && out.content !== undefined) return resolve(out as Open);
-        }
-        requestAnimationFrame(frame);
-      };
+  await page.evaluate((content) => {
+    const device = document.getElementById('device')!;
+    const before = new Set(device.querySelectorAll('.shell-window'));
+    const seen: Partial<Open> & { t0?: number; window?: boolean } = {};
+    Object.assign(window, { __open: seen });
+    addEventListener('pointerdown', (e) => (seen.t0 = e.timeStamp), { capture: true, once: true });
+    const frame = () => {
+      const w = [...device.querySelectorAll<HTMLElement>('.shell-window')].find((x) => !before.has(x));
+      if (w && seen.t0 !== undefined) {
+        seen.window = true;
+        const now = performance.now() - seen.t0;
+        const x = new DOMMatrix(getComputedStyle(w).transform).m41;
+        if (seen.slide === undefined && w.classList.contains('entered') && x < w.clientWidth - 0.5)
+          seen.slide = now;
+        if (seen.content === undefined && w.querySelector(content)?.textContent?.trim()) seen.content = now;
+        if (seen.slide !== undefined && seen.content !== undefined) return;
+      }
       requestAnimationFrame(frame);
-    });
+    };
+    requestAnimationFrame(frame);
   }, content);
   await page.tap(tap);
-  return Promise.race([
-    watch,
-    page.waitForTimeout(10_000).then(() => 'the window did not slide in and fill within 10 s'),
-  ]);
+  type Seen = Partial<Open> & { t0?: number; window?: boolean };
+  const read = () => page.evaluate(() => (window as unknown as { __open: Seen }).__open);
+  try {
+    await page.waitForFunction(
+      () => {
+        const s = (window as unknown as { __open: Seen }).__open;
+        return s.slide !== undefined && s.content !== undefined;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+  } catch {
+    const s = await read();
+    if (s.t0 === undefined) return 'the tap never reached the page';
+    if (!s.window) return 'the tap opened no window';
+    return s.slide === undefined ? 'the window never slid in' : `no ${content} in the window within 10 s`;
+  }
+  return read() as Promise<Open>;
 }
 
 /** Tap to the next animation frame on a page that does nothing with the tap. */

@@ -6,6 +6,8 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
   "connect-src 'self'",
   "frame-src 'self' http: https:",
   "object-src 'none'",

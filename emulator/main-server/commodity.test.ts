@@ -123,6 +123,19 @@ describe('goods detail', () => {
     expect(d.skuDetailSOS).toEqual([expect.objectContaining({ remarks: '' })]);
   });
 
+  it('every goods opens on a SKU: the first values of its specs make one', () => {
+    const missing = app.db
+      .prepare(
+        `SELECT g.id FROM goods g WHERE NOT EXISTS (
+           SELECT 1 FROM sku k WHERE k.goods_id = g.id AND k.spec_key = COALESCE((
+             SELECT group_concat(first_id, ':') FROM (
+               SELECT (SELECT v.id FROM spec_value v WHERE v.spec_id = s.id ORDER BY v.sort LIMIT 1) AS first_id
+               FROM spec s WHERE s.goods_id = g.id ORDER BY s.sort)), ''))`,
+      )
+      .all();
+    expect(missing).toEqual([]);
+  });
+
   it('answers the specs and SKUs on their own as well', async () => {
     const detail = (await get('/f/api/commodity/item/detail?itemId=3')).json().data;
     expect((await get('/f/api/commodity/spec/list?itemId=3')).json().data.list).toEqual(detail.itemSpecSOS);

@@ -18,7 +18,12 @@ describe('service grid', () => {
   it('answers the home group in order, with every kind of entry and the outside page on this host', async () => {
     const res = await get('/f/common/qzBanner/listApply');
     expect(res.statusCode).toBe(200);
-    const grid = res.json().data as { title: string; jumpUrl: string; userLevel: number; bannerUrl: string }[];
+    const grid = res.json().data as {
+      title: string;
+      jumpUrl: string;
+      userLevel: number;
+      bannerUrl: string;
+    }[];
     expect(grid).toHaveLength(10);
     expect(grid.map((e) => e.userLevel).sort()).toEqual(expect.arrayContaining([0, 1, 3]));
     expect(grid.find((e) => e.jumpUrl === '-')?.title).toBe('智慧停车');
@@ -43,7 +48,9 @@ describe('notices', () => {
     expect(all.total).toBe(8);
     const dates = all.list.map((n) => n.createDate);
     expect([...dates].sort().reverse()).toEqual(dates);
-    expect((await list('pageNum=2&pageSize=5')).list.map((n) => n.id)).toEqual(all.list.slice(5).map((n) => n.id));
+    expect((await list('pageNum=2&pageSize=5')).list.map((n) => n.id)).toEqual(
+      all.list.slice(5).map((n) => n.id),
+    );
     const pushed = await list('pageNum=1&pageSize=100&isPush=1');
     expect(pushed.total).toBe(3);
     for (const n of pushed.list) {
@@ -55,7 +62,8 @@ describe('notices', () => {
   it("marks read per user: the resident's newest notice alone is unread; nobody's marks are others'", async () => {
     const resident = await signIn(app, RESIDENT);
     const neighbour = await signIn(app, NEIGHBOUR);
-    const flags = async (h: Record<string, string>) => (await list('pageNum=1&pageSize=100', h)).list.map((n) => n.isReaded);
+    const flags = async (h: Record<string, string>) =>
+      (await list('pageNum=1&pageSize=100', h)).list.map((n) => n.isReaded);
     expect(await flags(resident)).toEqual([0, 1, 1, 1, 1, 1, 1, 1]);
     expect(await flags(neighbour)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     expect(await flags({})).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
@@ -73,7 +81,8 @@ describe('notices', () => {
 describe('recommended goods', () => {
   it('pages the whole shop, recommended goods first, in pages of at most 100', async () => {
     const pages = [];
-    for (const n of [1, 2, 3, 4]) pages.push((await get(`/f/api/commodity/item/recommendList?pageNum=${n}&pageSize=100`)).json().data);
+    for (const n of [1, 2, 3, 4])
+      pages.push((await get(`/f/api/commodity/item/recommendList?pageNum=${n}&pageSize=100`)).json().data);
     expect(pages.map((p) => p.total)).toEqual([250, 250, 250, 250]);
     expect(pages.map((p) => p.list.length)).toEqual([100, 100, 50, 0]);
     const ids = pages.flatMap((p) => p.list.map((g: { id: number }) => g.id));
@@ -81,9 +90,17 @@ describe('recommended goods', () => {
     // Goods 1, 4, 7 … are the ones marked for the home page.
     expect(ids.slice(0, 3)).toEqual([1, 4, 7]);
     const first = pages[0].list[0];
-    expect(first).toMatchObject({ id: 1, frontCategoryName: expect.any(String), itemPic: '/uploads/shop/g1-main.svg' });
+    expect(first).toMatchObject({
+      id: 1,
+      frontCategoryName: expect.any(String),
+      itemPic: '/uploads/shop/g1-main.svg',
+    });
     expect(typeof first.salePrice).toBe('number');
-    const shapes = new Set(pages.flatMap((p) => p.list.map((g: { picWidth: number; picHeight: number }) => g.picHeight / g.picWidth)));
+    const shapes = new Set(
+      pages.flatMap((p) =>
+        p.list.map((g: { picWidth: number; picHeight: number }) => g.picHeight / g.picWidth),
+      ),
+    );
     expect(shapes.size).toBeGreaterThan(4);
   });
 

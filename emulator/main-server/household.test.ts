@@ -15,7 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const get = (url: string, headers: Record<string, string> = me) => app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = me) =>
+  app.inject({ method: 'GET', url, headers });
 const save = (payload: object, headers = me) =>
   app.inject({ method: 'POST', url: '/f/user/qzUser/updateUserInfo', payload, headers });
 const data = async (url: string, headers = me) => (await get(url, headers)).json().data;
@@ -57,11 +58,9 @@ const cardBody = (d: Awaited<ReturnType<typeof dwelling>>, userType = '0') => ({
 
 describe('places', () => {
   it('lists every community, or those whose name contains the text', async () => {
-    expect((await data('/f/common/qzCommunity/listCommunity?name=')).map((c: { name: string }) => c.name)).toEqual([
-      '枫林湾',
-      '翠湖苑',
-      '梧桐里',
-    ]);
+    expect(
+      (await data('/f/common/qzCommunity/listCommunity?name=')).map((c: { name: string }) => c.name),
+    ).toEqual(['枫林湾', '翠湖苑', '梧桐里']);
     expect(await data('/f/common/qzCommunity/listCommunity?name=湖')).toEqual([
       { id: 102, name: '翠湖苑', area: '嘉兴市南湖区广益路566号' },
     ]);
@@ -82,7 +81,13 @@ describe('household cards', () => {
     const d = await dwelling('枫林湾', '3', '2', '301');
     const res = await save(cardBody(d, '1'));
     expect(res.statusCode).toBe(200);
-    expect(res.json().data).toMatchObject({ id: NEIGHBOUR.id, buildingName: '枫林湾', building: '3', unit: '2', room: '301' });
+    expect(res.json().data).toMatchObject({
+      id: NEIGHBOUR.id,
+      buildingName: '枫林湾',
+      building: '3',
+      unit: '2',
+      room: '301',
+    });
     const [card] = await data('/f/user/qzUser/selectUserAreaAddress');
     expect(card).toMatchObject({
       buildingId: '101',
@@ -146,18 +151,37 @@ describe('household cards', () => {
     let cards = await data('/f/user/qzUser/selectUserAreaAddress');
     const current = cards.find((c: { enabled: string }) => c.enabled === '1');
     const rest = cards.find((c: { enabled: string }) => c.enabled !== '1');
-    expect((await get(`/f/user/qzUser/delUserAreaAddress?areaId=${rest.id}`)).json()).toEqual({ code: 0, data: 1 });
+    expect((await get(`/f/user/qzUser/delUserAreaAddress?areaId=${rest.id}`)).json()).toEqual({
+      code: 0,
+      data: 1,
+    });
     expect((await data('/f/user/qzUser')).buildingName).toBe(current.buildingName);
     await get(`/f/user/qzUser/delUserAreaAddress?areaId=${current.id}`);
     cards = await data('/f/user/qzUser/selectUserAreaAddress');
     expect(cards).toEqual([]);
-    expect(await data('/f/user/qzUser')).toMatchObject({ areaId: '', buildingId: '', buildingName: '', room: '' });
+    expect(await data('/f/user/qzUser')).toMatchObject({
+      areaId: '',
+      buildingId: '',
+      buildingName: '',
+      room: '',
+    });
   });
 
   it('a save without household fields edits the profile only', async () => {
-    const res = await save({ nickName: '周邻', birthday: '1995-05-21', buildingId: '', blockId: '', roomId: '', unitId: '' });
+    const res = await save({
+      nickName: '周邻',
+      birthday: '1995-05-21',
+      buildingId: '',
+      blockId: '',
+      roomId: '',
+      unitId: '',
+    });
     expect(res.statusCode).toBe(200);
-    expect(await data('/f/user/qzUser')).toMatchObject({ nickName: '周邻', birthday: '1995-05-21', buildingName: '' });
+    expect(await data('/f/user/qzUser')).toMatchObject({
+      nickName: '周邻',
+      birthday: '1995-05-21',
+      buildingName: '',
+    });
     expect(await data('/f/user/qzUser/selectUserAreaAddress')).toEqual([]);
     await save({ nickName: NEIGHBOUR.nickName });
   });

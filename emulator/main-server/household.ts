@@ -35,7 +35,12 @@ const saveBody = {
     userType: { type: 'string', enum: ['', '0', '1'] },
     zoning: text(64),
     zoningId: text(64),
-    enabled: { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1'] }] },
+    enabled: {
+      anyOf: [
+        { type: 'integer', enum: [0, 1] },
+        { type: 'string', enum: ['0', '1'] },
+      ],
+    },
   },
 } as const;
 
@@ -116,7 +121,8 @@ function checkDwelling(db: Database.Database, body: SaveBody): number {
   for (const [value, type, missing] of chain) {
     if (!given(value)) throw fail(missing);
     const row = place.get(Number(value)) as PlaceRow | undefined;
-    if (!row || row.type !== type || row.parent_id !== parent) throw fail('所选的小区、楼宇、单元和门牌号不一致，请重新选择');
+    if (!row || row.type !== type || row.parent_id !== parent)
+      throw fail('所选的小区、楼宇、单元和门牌号不一致，请重新选择');
     parent = row.id;
   }
   return parent!;
@@ -152,7 +158,9 @@ const household: FastifyPluginAsync = async (app) => {
   const communities = db.prepare(
     `SELECT id, name, area FROM qz_place WHERE type = 1 AND (@name = '' OR instr(name, @name) > 0) ORDER BY sort, id`,
   );
-  const places = db.prepare('SELECT id, name, area FROM qz_place WHERE parent_id = ? AND type = ? ORDER BY sort, id');
+  const places = db.prepare(
+    'SELECT id, name, area FROM qz_place WHERE parent_id = ? AND type = ? ORDER BY sort, id',
+  );
 
   /** Makes a card the user's current one and mirrors it on the user record; null clears both. */
   function setCurrent(userId: number, cardId: number | null): void {
@@ -176,14 +184,19 @@ const household: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/user/qzUser/selectUserAreaAddress',
-    { schema: { querystring: { type: 'object', properties: {}, additionalProperties: false } }, preHandler: requireUser },
+    {
+      schema: { querystring: { type: 'object', properties: {}, additionalProperties: false } },
+      preHandler: requireUser,
+    },
     async (request) => ok((cardsOf.all(request.userId) as CardRow[]).map(toCard)),
   );
 
   app.get<{ Querystring: { id: number } }>(
     '/user/qzUser/setEnabledAreaAddress',
     {
-      schema: { querystring: { type: 'object', required: ['id'], additionalProperties: false, properties: { id } } },
+      schema: {
+        querystring: { type: 'object', required: ['id'], additionalProperties: false, properties: { id } },
+      },
       preHandler: requireUser,
     },
     async (request) => {
@@ -198,7 +211,12 @@ const household: FastifyPluginAsync = async (app) => {
     '/user/qzUser/delUserAreaAddress',
     {
       schema: {
-        querystring: { type: 'object', required: ['areaId'], additionalProperties: false, properties: { areaId: id } },
+        querystring: {
+          type: 'object',
+          required: ['areaId'],
+          additionalProperties: false,
+          properties: { areaId: id },
+        },
       },
       preHandler: requireUser,
     },

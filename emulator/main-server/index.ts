@@ -13,7 +13,20 @@ import order from './order';
 import points from './points';
 
 /** The main server's areas, mounted under `/f`; each area's routes are paths below it. */
-const AREAS: readonly FastifyPluginAsync[] = [user, upload, voucher, wechat, commodity, cart, household, home, writeOff, address, points, order];
+const AREAS: readonly FastifyPluginAsync[] = [
+  user,
+  upload,
+  voucher,
+  wechat,
+  commodity,
+  cart,
+  household,
+  home,
+  writeOff,
+  address,
+  points,
+  order,
+];
 
 const mainServer: FastifyPluginAsync = async (app) => {
   for (const area of AREAS) await app.register(area);

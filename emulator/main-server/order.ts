@@ -15,7 +15,7 @@ import {
   progressStatuses,
   type OrderKind,
 } from './orderRules';
-import { insertOrder, trackingTime, type NewItem, type OrderRow } from './orderStore';
+import { deliverOrder, insertOrder, trackingTime, type NewItem, type OrderRow } from './orderStore';
 
 /** The header carrying a client's key for one submission of an order. */
 export const REQUEST_ID_HEADER = 'x-request-id';
@@ -387,7 +387,9 @@ const order: FastifyPluginAsync = async (app) => {
   const confirmReceipt = db.transaction((no: string, userId: number) => {
     const row = findOrder(no, userId);
     if (!canConfirmReceipt(row.kind, row.status)) throw fail('该订单当前状态不可确认收货');
-    setStatus.run(3, Date.now(), row.id);
+    const now = Date.now();
+    deliverOrder(db, row, now);
+    setStatus.run(3, now, row.id);
     return { orderId: row.order_no, status: 3 };
   });
 

@@ -13,14 +13,22 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const writeOff = (barCode: string, headers: Record<string, string>) =>
-  app.inject({ method: 'GET', url: `/f/write/off/getBarCode?barCode=${encodeURIComponent(barCode)}`, headers });
+  app.inject({
+    method: 'GET',
+    url: `/f/write/off/getBarCode?barCode=${encodeURIComponent(barCode)}`,
+    headers,
+  });
 
 describe('voucher write-off', () => {
   it("writes off the scanner's own voucher once; a second scan of the code is refused", async () => {
     const me = await signIn(app, NEIGHBOUR);
     const first = await writeOff(String(NEIGHBOUR_VOUCHER), me);
     expect(first.statusCode).toBe(200);
-    expect(first.json().data).toMatchObject({ voucherId: NEIGHBOUR_VOUCHER, voucherName: '洗车兑换券', cardId: 'LV30024001' });
+    expect(first.json().data).toMatchObject({
+      voucherId: NEIGHBOUR_VOUCHER,
+      voucherName: '洗车兑换券',
+      cardId: 'LV30024001',
+    });
     const again = await writeOff(String(NEIGHBOUR_VOUCHER), me);
     expect(again.statusCode).toBe(400);
     expect(again.json()).toEqual({ code: 1, message: '该券已核销' });
@@ -41,7 +49,11 @@ describe('voucher write-off', () => {
 
   it('needs a session and a code', async () => {
     expect((await writeOff('3001', {})).statusCode).toBe(403);
-    const res = await app.inject({ method: 'GET', url: '/f/write/off/getBarCode', headers: await signIn(app, RESIDENT) });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/f/write/off/getBarCode',
+      headers: await signIn(app, RESIDENT),
+    });
     expect(res.statusCode).toBe(400);
   });
 });

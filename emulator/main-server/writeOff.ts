@@ -43,17 +43,24 @@ const writeOff: FastifyPluginAsync = async (app) => {
       if (!/^\d{1,15}$/.test(code) || !kind.get(Number(code))) throw fail('无效的券码');
       const now = Date.now();
       // Read and write in one transaction, so two scans of one code cannot both use the same voucher.
-      const used = db.transaction(() => {
-        const vouchers = held.all(request.userId, Number(code)) as HeldRow[];
-        if (!vouchers.length) throw fail('您没有可核销的该券');
-        const open = vouchers.filter((v) => !v.written);
-        if (!open.length) throw fail('该券已核销');
-        const valid = open.find((v) => v.effective_time > now);
-        if (!valid) throw fail('该券已过期');
-        record.run(valid.id, valid.voucher_id, request.userId, now);
-        return valid;
-      }).immediate();
-      return ok({ voucherId: used.voucher_id, voucherName: used.name, cardId: used.card_id, writeOffTime: now });
+      const used = db
+        .transaction(() => {
+          const vouchers = held.all(request.userId, Number(code)) as HeldRow[];
+          if (!vouchers.length) throw fail('您没有可核销的该券');
+          const open = vouchers.filter((v) => !v.written);
+          if (!open.length) throw fail('该券已核销');
+          const valid = open.find((v) => v.effective_time > now);
+          if (!valid) throw fail('该券已过期');
+          record.run(valid.id, valid.voucher_id, request.userId, now);
+          return valid;
+        })
+        .immediate();
+      return ok({
+        voucherId: used.voucher_id,
+        voucherName: used.name,
+        cardId: used.card_id,
+        writeOffTime: now,
+      });
     },
   );
 };

@@ -1,6 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createTestShell, flushPromises, type TestShell } from '@/shell/testing';
+
+// The pages compile once, up front, so a busy test run does not charge that to the first test.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./householdCard.vue'),
+      import('./myHouseholdCard.vue'),
+      import('./community.vue'),
+      import('./build.vue'),
+    ]),
+  60000,
+);
 
 const CARDS = '/f/user/qzUser/selectUserAreaAddress';
 const SAVE = '/f/user/qzUser/updateUserInfo';
@@ -58,8 +70,14 @@ describe('household card list', () => {
     const w = await t.mount('html/mine/householdCard', { winName: 'householdCard' });
     await w.find('.card__del').trigger('click');
     await flushPromises();
-    expect(t.dialogs[0]).toMatchObject({ title: '提示', msg: '确定要删除“枫林湾”住户卡信息么？', buttons: ['确定', '暂不'] });
-    expect(t.sent('get', '/f/user/qzUser/delUserAreaAddress').map((r) => r.query.get('areaId'))).toEqual(['7']);
+    expect(t.dialogs[0]).toMatchObject({
+      title: '提示',
+      msg: '确定要删除“枫林湾”住户卡信息么？',
+      buttons: ['确定', '暂不'],
+    });
+    expect(t.sent('get', '/f/user/qzUser/delUserAreaAddress').map((r) => r.query.get('areaId'))).toEqual([
+      '7',
+    ]);
     expect(t.toasts).toEqual(['删除成功']);
     expect(t.sent('get', CARDS)).toHaveLength(2);
     expect(t.closed).toEqual([]);
@@ -92,7 +110,11 @@ describe('household card list', () => {
     const w = await t.mount('html/mine/householdCard', { winName: 'householdCard' });
     await tap(w, '+ 新增住户卡');
     expect(t.opened).toEqual([
-      expect.objectContaining({ name: 'myHouseholdCard', page: 'html/mine/myHouseholdCard', slideBack: false }),
+      expect.objectContaining({
+        name: 'myHouseholdCard',
+        page: 'html/mine/myHouseholdCard',
+        slideBack: false,
+      }),
     ]);
   });
 });
@@ -210,7 +232,6 @@ describe('new household card form', () => {
   });
 
   it('shows the loading toast until the reply; a refused save alerts and keeps the form', async () => {
-    let settle: (() => void) | undefined;
     t.answer('post', SAVE, () => ({ pending: true }));
     const w = await mountForm();
     await choose('hhcCommunity', { community: community(1, '枫林湾') });
@@ -220,12 +241,16 @@ describe('new household card form', () => {
     await tap(w, '保存');
     const sent = t.sent('post', SAVE);
     expect(sent).toHaveLength(1);
-    settle = () => sent[0].settle({ status: 400, body: { code: 1, message: '该房屋已绑定' } });
-    settle();
+    sent[0].settle({ status: 400, body: { code: 1, message: '该房屋已绑定' } });
     await flushPromises();
     expect(t.loading).toBeNull();
     expect(t.lastDialog()).toMatchObject({ kind: 'alert', msg: '该房屋已绑定' });
-    expect(w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['枫林湾', '3', '2', '301']);
+    expect(w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
+      '枫林湾',
+      '3',
+      '2',
+      '301',
+    ]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.closed).toEqual([]);
   });
@@ -245,7 +270,9 @@ describe('community picker', () => {
   it('lists all, searches by name on the search key, and sends the tapped community', async () => {
     t.answer('get', '/f/common/qzCommunity/listCommunity', (_r, info) => ({
       code: 0,
-      data: info.query.get('name') ? [community(2, '翠湖苑')] : [community(1, '枫林湾'), community(2, '翠湖苑')],
+      data: info.query.get('name')
+        ? [community(2, '翠湖苑')]
+        : [community(1, '枫林湾'), community(2, '翠湖苑')],
     }));
     const w = await t.mount('html/mine/community', { winName: 'community' });
     expect(w.find('h1').text()).toBe('所在小区');
@@ -256,7 +283,10 @@ describe('community picker', () => {
     await input.setValue('翠湖');
     await input.trigger('keypress', { key: 'Enter', keyCode: 13 });
     await flushPromises();
-    expect(t.sent('get', '/f/common/qzCommunity/listCommunity').map((r) => r.query.get('name'))).toEqual(['', '翠湖']);
+    expect(t.sent('get', '/f/common/qzCommunity/listCommunity').map((r) => r.query.get('name'))).toEqual([
+      '',
+      '翠湖',
+    ]);
     await tap(w, '取消');
     expect(t.sent('get', '/f/common/qzCommunity/listCommunity')).toHaveLength(2);
     await w.find('.place').trigger('click');
@@ -281,19 +311,26 @@ describe('place picker', () => {
     { level: 'dy', type: '3', title: '枫林湾单元' },
     { level: 'mph', type: '4', title: '枫林湾单元门牌号' },
     { level: 'xx', type: '1', title: '枫林湾' },
-  ])('level $level asks for type $type under "$title" and sends the item under its level', async ({ level, type, title }) => {
-    t.reply('get', '/f/common/qzCommunity/listBuildingNoPage', { code: 0, data: [place(11, '3幢')] });
-    const w = await t.mount('html/mine/build', {
-      winName: 'build',
-      params: { name: 'build', url: 'html/mine/build', param: { type: level, parentId: 1, data: community(1, '枫林湾') } },
-    });
-    expect(w.find('h1').text()).toBe(title);
-    const [req] = t.sent('get', '/f/common/qzCommunity/listBuildingNoPage');
-    expect(req.query.toString()).toBe(`parentId=1&type=${type}`);
-    await w.find('.place').trigger('click');
-    expect(t.eventsNamed('hhcBuild')).toEqual([{ data: { [level]: place(11, '3幢') } }]);
-    expect(t.closed).toEqual(['build']);
-  });
+  ])(
+    'level $level asks for type $type under "$title" and sends the item under its level',
+    async ({ level, type, title }) => {
+      t.reply('get', '/f/common/qzCommunity/listBuildingNoPage', { code: 0, data: [place(11, '3幢')] });
+      const w = await t.mount('html/mine/build', {
+        winName: 'build',
+        params: {
+          name: 'build',
+          url: 'html/mine/build',
+          param: { type: level, parentId: 1, data: community(1, '枫林湾') },
+        },
+      });
+      expect(w.find('h1').text()).toBe(title);
+      const [req] = t.sent('get', '/f/common/qzCommunity/listBuildingNoPage');
+      expect(req.query.toString()).toBe(`parentId=1&type=${type}`);
+      await w.find('.place').trigger('click');
+      expect(t.eventsNamed('hhcBuild')).toEqual([{ data: { [level]: place(11, '3幢') } }]);
+      expect(t.closed).toEqual(['build']);
+    },
+  );
 
   it('a failed load alerts the server message', async () => {
     t.fail('get', '/f/common/qzCommunity/listBuildingNoPage', 400, { code: 1, message: 'parentId 无效' });

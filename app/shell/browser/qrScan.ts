@@ -62,7 +62,10 @@ export async function decodePixels(
   const code = decode(data, width, height, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' });
   if (!code || !code.data) return null;
   const l = code.location;
-  return { text: code.data, corners: [l.topLeftCorner, l.topRightCorner, l.bottomRightCorner, l.bottomLeftCorner] };
+  return {
+    text: code.data,
+    corners: [l.topLeftCorner, l.topRightCorner, l.bottomRightCorner, l.bottomLeftCorner],
+  };
 }
 
 /** Decodes what a canvas shows: the barcode detector first, jsQR when there is none or it finds nothing. */
@@ -82,7 +85,13 @@ async function decodeCanvas(canvas: HTMLCanvasElement, thorough: boolean): Promi
   return decodePixels(img.data, img.width, img.height, thorough);
 }
 
-function drawScaled(canvas: HTMLCanvasElement, source: CanvasImageSource, w: number, h: number, max: number): number {
+function drawScaled(
+  canvas: HTMLCanvasElement,
+  source: CanvasImageSource,
+  w: number,
+  h: number,
+  max: number,
+): number {
   const scale = Math.min(1, max / Math.max(w, h));
   canvas.width = Math.max(1, Math.round(w * scale));
   canvas.height = Math.max(1, Math.round(h * scale));
@@ -123,7 +132,9 @@ export async function decodePicture(file: Blob): Promise<string | null> {
 let active: Promise<ScanResult> | null = null;
 
 /** Opens the scanner over the device area; answers the scanned text, or `status: false` when closed. */
-export function scanQr(host: HTMLElement = document.getElementById('device') ?? document.body): Promise<ScanResult> {
+export function scanQr(
+  host: HTMLElement = document.getElementById('device') ?? document.body,
+): Promise<ScanResult> {
   active ??= runScanner(host).finally(() => {
     active = null;
   });

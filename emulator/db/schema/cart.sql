@@ -1,7 +1,7 @@
 -- Cart lines of each user. Adding a SKU already in the cart adds to its quantity.
 CREATE TABLE IF NOT EXISTS cart_line (
   id          INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL,
+  user_id     INTEGER NOT NULL REFERENCES qz_user(id) ON DELETE CASCADE,
   goods_id    INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
   sku_id      INTEGER NOT NULL REFERENCES sku(id) ON DELETE CASCADE,
   num         INTEGER NOT NULL CHECK (num > 0),

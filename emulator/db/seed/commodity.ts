@@ -607,10 +607,8 @@ export function demoCatalogue(): SeedGoods[] {
       );
       let combos: number[][] = [[]];
       for (const values of used) combos = combos.flatMap((c) => values.map((v) => [...c, v.id]));
-      if (!full && combos.length > 2) {
-        const kept = combos.filter(() => rand() > 0.25);
-        combos = kept.length ? kept : combos.slice(0, 1);
-      }
+      // The first values of every spec always make a SKU, so the sheet opens on something to buy.
+      if (!full && combos.length > 2) combos = combos.filter((_, i) => i === 0 || rand() > 0.25);
       const base = Math.round((line.price * (0.7 + rand() * 0.9)) / 10) * 10;
       const skus = combos.map((valueIds) => {
         const positions = valueIds.map((v, i) => specs[i].values.findIndex((x) => x.id === v));

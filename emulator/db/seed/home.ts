@@ -24,9 +24,21 @@ export const GRID: readonly Entry[] = [
   { title: '商家名录', jumpUrl: '/html/models/cozyMall/index', userLevel: 0, glyph: 'store', hue: 32 },
   { title: '家政服务', jumpUrl: '/html/models/homeService/index', userLevel: 1, glyph: 'broom', hue: 160 },
   { title: '邻安福利', jumpUrl: '/html/models/cozyGift/index', userLevel: 1, glyph: 'gift', hue: 340 },
-  { title: '物业缴费', jumpUrl: '/html/models/propertyFees/propertyFees', userLevel: 3, glyph: 'coin', hue: 45 },
+  {
+    title: '物业缴费',
+    jumpUrl: '/html/models/propertyFees/propertyFees',
+    userLevel: 3,
+    glyph: 'coin',
+    hue: 45,
+  },
   { title: '报事报修', jumpUrl: '/html/models/repairReport/index', userLevel: 3, glyph: 'wrench', hue: 205 },
-  { title: '精细化管理', jumpUrl: '/html/models/refinedManagement/index', userLevel: 1, glyph: 'shield', hue: 225 },
+  {
+    title: '精细化管理',
+    jumpUrl: '/html/models/refinedManagement/index',
+    userLevel: 1,
+    glyph: 'shield',
+    hue: 225,
+  },
   { title: '社区资讯', jumpUrl: '{origin}/demo/page.html', userLevel: 0, glyph: 'globe', hue: 190 },
   { title: '智慧停车', jumpUrl: '-', userLevel: 0, glyph: 'car', hue: 270 },
   { title: '更多', jumpUrl: '/html/more_models', userLevel: 0, glyph: 'grid', hue: 215 },
@@ -40,7 +52,13 @@ const MODULES: readonly { sortId: number; sortName: string; entries: readonly En
     entries: [
       { title: '邻里商城', jumpUrl: '/html/models/life/index', userLevel: 0, glyph: 'bag', hue: 12 },
       { title: '商家名录', jumpUrl: '/html/models/cozyMall/index', userLevel: 0, glyph: 'store', hue: 32 },
-      { title: '家政服务', jumpUrl: '/html/models/homeService/index', userLevel: 1, glyph: 'broom', hue: 160 },
+      {
+        title: '家政服务',
+        jumpUrl: '/html/models/homeService/index',
+        userLevel: 1,
+        glyph: 'broom',
+        hue: 160,
+      },
       { title: '快递代收', jumpUrl: '-', userLevel: 0, glyph: 'parcel', hue: 28 },
     ],
   },
@@ -48,9 +66,27 @@ const MODULES: readonly { sortId: number; sortName: string; entries: readonly En
     sortId: 3,
     sortName: '物业服务',
     entries: [
-      { title: '物业缴费', jumpUrl: '/html/models/propertyFees/propertyFees', userLevel: 3, glyph: 'coin', hue: 45 },
-      { title: '报事报修', jumpUrl: '/html/models/repairReport/index', userLevel: 3, glyph: 'wrench', hue: 205 },
-      { title: '精细化管理', jumpUrl: '/html/models/refinedManagement/index', userLevel: 1, glyph: 'shield', hue: 225 },
+      {
+        title: '物业缴费',
+        jumpUrl: '/html/models/propertyFees/propertyFees',
+        userLevel: 3,
+        glyph: 'coin',
+        hue: 45,
+      },
+      {
+        title: '报事报修',
+        jumpUrl: '/html/models/repairReport/index',
+        userLevel: 3,
+        glyph: 'wrench',
+        hue: 205,
+      },
+      {
+        title: '精细化管理',
+        jumpUrl: '/html/models/refinedManagement/index',
+        userLevel: 1,
+        glyph: 'shield',
+        hue: 225,
+      },
       { title: '员工考勤', jumpUrl: '/html/models/staff/sign', userLevel: 1, glyph: 'clock', hue: 100 },
     ],
   },
@@ -157,7 +193,9 @@ const NOTICES: readonly Notice[] = [
     hue: 265,
     push: false,
     daysAgo: 27,
-    body: ['地下车库B区将进行环氧地坪翻新施工，工期约7天。施工期间B区车位暂停使用，车主可临时停放在地面停车场。'],
+    body: [
+      '地下车库B区将进行环氧地坪翻新施工，工期约7天。施工期间B区车位暂停使用，车主可临时停放在地面停车场。',
+    ],
   },
   {
     title: '小区绿化修剪作业通知',
@@ -167,7 +205,9 @@ const NOTICES: readonly Notice[] = [
     hue: 130,
     push: false,
     daysAgo: 35,
-    body: ['园林绿化公司将于下周对小区乔木、灌木进行修剪，作业期间请勿在树下停放车辆，经过作业区域请注意安全。'],
+    body: [
+      '园林绿化公司将于下周对小区乔木、灌木进行修剪，作业期间请勿在树下停放车辆，经过作业区域请注意安全。',
+    ],
   },
 ];
 
@@ -207,7 +247,10 @@ export function seedHome(db: Database.Database, context: SeedContext): void {
   NOTICES.forEach((n, i) => {
     const id = 601 + i;
     const img = picture(`notice-${id}.svg`, noticeSvg(n.banner, n.line, n.hue, n.glyph));
-    const content = [...n.body.map((p) => `<p>${escapeHtml(p)}</p>`), `<p><img src="${img}" alt=""></p>`].join('');
+    const content = [
+      ...n.body.map((p) => `<p>${escapeHtml(p)}</p>`),
+      `<p><img src="${img}" alt=""></p>`,
+    ].join('');
     // Newest first by date; within a day, earlier in the list is newer.
     const at = now - n.daysAgo * 86400000 - i * 3600000;
     insertNotice.run(id, n.title, content, img, n.push ? 1 : 0, '物业服务中心', localDateTime(at));

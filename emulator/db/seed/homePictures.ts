@@ -3,10 +3,25 @@
  * pictogram, and wide notice banners with their heading.
  */
 
-export type Glyph = 'bag' | 'store' | 'broom' | 'gift' | 'coin' | 'wrench' | 'shield' | 'globe' | 'car' | 'grid' | 'clock' | 'parcel';
+export type Glyph =
+  | 'bag'
+  | 'store'
+  | 'broom'
+  | 'gift'
+  | 'coin'
+  | 'wrench'
+  | 'shield'
+  | 'globe'
+  | 'car'
+  | 'grid'
+  | 'clock'
+  | 'parcel';
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
+  );
 }
 
 // Pictograms on a 48-unit grid centred on 0,0, drawn in white strokes.

@@ -26,9 +26,36 @@ interface DemoCommunity {
 }
 
 export const COMMUNITIES: readonly DemoCommunity[] = [
-  { id: 101, name: '枫林湾', area: '嘉兴市南湖区文昌路1288号', buildings: 8, units: 2, floors: 6, perFloor: 2, sizes: [89, 96] },
-  { id: 102, name: '翠湖苑', area: '嘉兴市南湖区广益路566号', buildings: 10, units: 2, floors: 18, perFloor: 2, sizes: [118, 128] },
-  { id: 103, name: '梧桐里', area: '嘉兴市秀洲区中山西路2099号', buildings: 6, units: 2, floors: 11, perFloor: 3, sizes: [76, 88, 102] },
+  {
+    id: 101,
+    name: '枫林湾',
+    area: '嘉兴市南湖区文昌路1288号',
+    buildings: 8,
+    units: 2,
+    floors: 6,
+    perFloor: 2,
+    sizes: [89, 96],
+  },
+  {
+    id: 102,
+    name: '翠湖苑',
+    area: '嘉兴市南湖区广益路566号',
+    buildings: 10,
+    units: 2,
+    floors: 18,
+    perFloor: 2,
+    sizes: [118, 128],
+  },
+  {
+    id: 103,
+    name: '梧桐里',
+    area: '嘉兴市秀洲区中山西路2099号',
+    buildings: 6,
+    units: 2,
+    floors: 11,
+    perFloor: 3,
+    sizes: [76, 88, 102],
+  },
 ];
 
 export const PLACE = { community: 1, building: 2, unit: 3, room: 4 } as const;
@@ -46,7 +73,9 @@ export function seedHousehold(db: Database.Database): void {
     NEIGHBOUR.birthday,
   );
 
-  const insert = db.prepare('INSERT INTO qz_place (id, parent_id, type, name, area, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO qz_place (id, parent_id, type, name, area, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   let nextId = 1000;
   for (const c of COMMUNITIES) {
     insert.run(c.id, null, PLACE.community, c.name, c.area, c.id);
@@ -55,12 +84,26 @@ export function seedHousehold(db: Database.Database): void {
       insert.run(block, c.id, PLACE.building, String(b), `${b}幢 · 共${c.units}个单元 ${c.floors}层`, b);
       for (let u = 1; u <= c.units; u++) {
         const unit = nextId++;
-        insert.run(unit, block, PLACE.unit, String(u), `${b}幢${u}单元 · 共${c.floors}层 每层${c.perFloor}户`, u);
+        insert.run(
+          unit,
+          block,
+          PLACE.unit,
+          String(u),
+          `${b}幢${u}单元 · 共${c.floors}层 每层${c.perFloor}户`,
+          u,
+        );
         for (let f = 1; f <= c.floors; f++)
           for (let d = 1; d <= c.perFloor; d++) {
             const room = `${f}${String(d).padStart(2, '0')}`;
             const size = c.sizes[(d - 1) % c.sizes.length];
-            insert.run(nextId++, unit, PLACE.room, room, `${b}幢${u}单元${room}室 · 建筑面积${size}㎡`, f * 100 + d);
+            insert.run(
+              nextId++,
+              unit,
+              PLACE.room,
+              room,
+              `${b}幢${u}单元${room}室 · 建筑面积${size}㎡`,
+              f * 100 + d,
+            );
           }
       }
     }

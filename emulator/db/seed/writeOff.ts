@@ -7,10 +7,7 @@ export const NEIGHBOUR_VOUCHER = 3002;
 export function seedWriteOff(db: Database.Database): void {
   const kind = db.prepare('SELECT 1 FROM voucher WHERE id = ?').get(NEIGHBOUR_VOUCHER);
   if (!kind) return;
-  db.prepare('INSERT INTO user_voucher (user_id, voucher_id, card_id, effective_time) VALUES (?, ?, ?, ?)').run(
-    NEIGHBOUR.id,
-    NEIGHBOUR_VOUCHER,
-    'LV30024001',
-    Date.now() + 90 * 24 * 60 * 60 * 1000,
-  );
+  db.prepare(
+    'INSERT INTO user_voucher (user_id, voucher_id, card_id, effective_time) VALUES (?, ?, ?, ?)',
+  ).run(NEIGHBOUR.id, NEIGHBOUR_VOUCHER, 'LV30024001', Date.now() + 90 * 24 * 60 * 60 * 1000);
 }
