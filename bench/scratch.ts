@@ -8,15 +8,18 @@ const { page } = await throttled(ctx, { cpu: 4 });
 await page.goto(emu.url + '/');
 console.log(await waitHome(page));
 await page.waitForSelector(HOME.card);
-let t0 = 0;
-page.on('request', (r) => t0 && console.log('req', Date.now() - t0, r.url().replace(emu.url, '')));
-page.on('requestfinished', (r) => t0 && console.log('fin', Date.now() - t0, r.url().replace(emu.url, '')));
-t0 = Date.now();
+await page.waitForTimeout(1000);
+await page.evaluate(() => {
+  const log: string[] = [];
+  Object.assign(window, { __log: log });
+  let t0 = 0;
+  const at = (m: string) => log.push(`${Math.round(performance.now() - t0)} ${m}`);
+  for (const ev of ['pointerdown', 'touchstart', 'touchend', 'pointerup', 'click']) addEventListener(ev, (e) => { if (!t0) t0 = e.timeStamp; at(ev + ' ts=' + Math.round(e.timeStamp - t0)); }, true);
+  new MutationObserver((ms) => { for (const m of ms) for (const n of m.addedNodes) if (n instanceof HTMLElement && /shell-window|shell-page/.test(n.className)) at('added ' + n.className); }).observe(document.getElementById('device')!, { childList: true, subtree: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) at(`LoAF start=${Math.round(e.startTime - t0)} dur=${Math.round(e.duration)} ${JSON.stringify((e as any).scripts?.map((s: any) => [s.invoker, Math.round(s.duration), s.sourceFunctionName, s.sourceURL?.split('/').pop()]))}`); }).observe({ type: 'long-animation-frame' });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) at(`res ${e.name.split('/').pop()} start=${Math.round(e.startTime - t0)} end=${Math.round((e as PerformanceResourceTiming).responseEnd - t0)}`); }).observe({ type: 'resource' });
+});
 await page.tap(HOME.card);
-console.log('tapped', Date.now() - t0);
-for (let i = 0; i < 12; i++) {
-  await page.waitForTimeout(150);
-  console.log(Date.now() - t0, await page.evaluate(() => [...document.querySelectorAll('.shell-window')].map((w) => `${w.getAttribute('data-window')} ${w.className} ${getComputedStyle(w).transform} ${(w.textContent ?? '').trim().slice(0, 20)}`).join(' | ')));
-}
-await page.screenshot({ path: '/tmp/bench-shot.png' });
+await page.waitForTimeout(2500);
+console.log((await page.evaluate(() => (window as any).__log)).filter((l: string) => !/svg/.test(l)).join('\n'));
 await b.close(); await emu.stop();

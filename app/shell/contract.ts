@@ -267,7 +267,8 @@ export interface PageShell {
   /**
    * Listens for an app-wide event. `viewappear` is sent by the shell to every page of a window
    * (its own page and its frames') right after the window opens and whenever it comes back to the
-   * front because the windows above it closed.
+   * front because the windows above it closed. A frame opened after its window appeared (the
+   * root window's frame group opens 100 ms later) first hears `viewappear` on the next return.
    */
   on(name: string, listener: EventListener): Unsubscribe;
 
