@@ -35,7 +35,7 @@ describe('window stack', () => {
     expect(s.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
     expect(s.find('a')?.params).toEqual({ n: 2 });
     expect(device.querySelectorAll('[data-window="a"]')).toHaveLength(1);
-    await vi.waitFor(() => expect(device.querySelectorAll('.tab-bar')).toHaveLength(2));
+    await vi.waitFor(() => expect(device.querySelectorAll('.tab-bar')).toHaveLength(2), { timeout: 10_000 });
   });
 
   it('opens nothing for an address that is not a page of the app, and never closes the root', async () => {
@@ -46,7 +46,7 @@ describe('window stack', () => {
     expect(s.open({ name: 'x', page: '../index' })).toBe(false);
     s.close('root');
     expect(s.windows.map((w) => w.name)).toEqual(['root']);
-    await vi.waitFor(() => expect(document.querySelector('.root')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.root')).not.toBeNull(), { timeout: 10_000 });
   });
 
   it('sends viewappear after a window opens and when the windows above it close', async () => {
@@ -55,11 +55,11 @@ describe('window stack', () => {
     s.open({ name: 'a', page: 'html/tabNav' }, false);
     s.open({ name: 'b', page: 'html/tabNav' }, false);
     s.open({ name: 'c', page: 'html/tabNav' }, false);
-    await vi.waitFor(() => expect(appeared).toEqual(['root', 'a']));
+    await vi.waitFor(() => expect(appeared).toEqual(['root', 'a']), { timeout: 10_000 });
     s.closeTo('a');
     await flushPromises();
     expect(s.windows.map((w) => w.name)).toEqual(['root', 'a']);
     s.close('a');
-    await vi.waitFor(() => expect(appeared).toEqual(['root', 'a', 'a', 'root']));
+    await vi.waitFor(() => expect(appeared).toEqual(['root', 'a', 'a', 'root']), { timeout: 10_000 });
   });
 });

@@ -101,6 +101,9 @@ export class WindowStack {
       groups: new Map(),
     };
     const below = this.top();
+    const slides = animate && !!below;
+    // Off-screen while its page mounts, so the page below stays in view until the slide starts.
+    if (slides) el.classList.add('entering');
     this.windows.push(w);
     this.host.device.appendChild(el);
     w.own = this.mount(el, addr.page, addr.query, w.params, w.name, '');
@@ -108,16 +111,12 @@ export class WindowStack {
 
     const reveal = () => {
       if (!this.windows.includes(w)) return;
-      if (animate && below) {
-        el.classList.add('entering');
-        // Two frames: one to lay the window out off-screen, one to start the slide.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            el.classList.add('entered');
-            el.classList.remove('entering');
-          }),
-        );
-        below.el.classList.add('covered');
+      if (slides) {
+        // The off-screen position is already laid out: settle it, and the slide starts next frame.
+        void el.offsetWidth;
+        el.classList.add('entered');
+        el.classList.remove('entering');
+        below!.el.classList.add('covered');
       }
       this.host.bus.send('viewappear', {}, w.name);
     };
