@@ -11,7 +11,9 @@ async function call<T>(page: Page, path: string, body?: object): Promise<T> {
     userId: string;
   };
   const headers = { 'x-qztown-session-id': user.sessionId, 'x-qztown-user-id': String(user.userId) };
-  const res = body ? await page.request.post(path, { headers, data: body }) : await page.request.get(path, { headers });
+  const res = body
+    ? await page.request.post(path, { headers, data: body })
+    : await page.request.get(path, { headers });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: T }).data;
 }
@@ -22,8 +24,8 @@ interface CartGroup {
 }
 
 const fen = (yuan: number) => Math.round(yuan * 100);
-/** Points are whole: a store's total is paid with its yuan rounded up to a whole point. */
-const pointsFor = (totalFen: number) => Math.ceil(totalFen / 100);
+/** One point pays one yuan: a store's total in fen costs its yuan in points, to the hundredth. */
+const pointsFor = (totalFen: number) => totalFen / 100;
 
 test.describe('orders', () => {
   test.beforeEach(async ({ app, page }) => {
@@ -35,14 +37,17 @@ test.describe('orders', () => {
 
   test('settles two stores from the cart to a second address, paid in points', async ({ app, page }) => {
     const before = await call<{ integral: number }>(page, '/f/user/qzUser/user/point');
-    const groups = (await call<{ list: CartGroup[] }>(page, '/f/api/shopping/cart/list?pageNum=1&pageSize=10')).list;
+    const groups = (
+      await call<{ list: CartGroup[] }>(page, '/f/api/shopping/cart/list?pageNum=1&pageSize=10')
+    ).list;
     expect(groups).toHaveLength(2);
-    const storeTotals = groups.map((g) => g.shoppingCartSOs.reduce((s, l) => s + fen(l.itemPrice) * l.itemNum, 0));
-    const total = storeTotals.reduce((s, t) => s + t, 0);
-    const addresses = await call<{ id: number; receiveName: string; addressTitle: string; detailLocation: string }[]>(
-      page,
-      '/f/user/qzReceiveAddress',
+    const storeTotals = groups.map((g) =>
+      g.shoppingCartSOs.reduce((s, l) => s + fen(l.itemPrice) * l.itemNum, 0),
     );
+    const total = storeTotals.reduce((s, t) => s + t, 0);
+    const addresses = await call<
+      { id: number; receiveName: string; addressTitle: string; detailLocation: string }[]
+    >(page, '/f/user/qzReceiveAddress');
 
     await app.tabBar().getByRole('button', { name: '购物车' }).click();
     const cart = app.tab('buyCar');
@@ -69,7 +74,8 @@ test.describe('orders', () => {
 
     await confirm.getByPlaceholder('可输入备注/要求').fill('工作日白天送达');
     await confirm.getByRole('button', { name: '提交' }).click();
-    await expect(app.toast()).toHaveText('提交成功');
+    // The loading toast may still be fading out beside it.
+    await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
     await expect(confirm.getByRole('button', { name: '提交' })).toBeDisabled();
 
     const orders = app.window('order_list');
@@ -79,7 +85,10 @@ test.describe('orders', () => {
     await expect(orders.locator('.card').first()).toContainText('今天');
 
     const after = await call<{ integral: number }>(page, '/f/user/qzUser/user/point');
-    expect(before.integral - after.integral).toBe(storeTotals.reduce((s, t) => s + pointsFor(t), 0));
+    expect(before.integral - after.integral).toBeCloseTo(
+      storeTotals.reduce((s, t) => s + pointsFor(t), 0),
+      2,
+    );
     expect(await call<number>(page, '/f/api/shopping/cart/getUserShopCartItemNum')).toBe(0);
     const placed = await call<{ list: { orderId: string; actuallyPaid: number; status: number }[] }>(
       page,
@@ -94,7 +103,7 @@ test.describe('orders', () => {
     await expect(cart.getByRole('heading', { name: '购物车(0)' })).toBeVisible();
   });
 
-  test('cancels an unpaid order and evaluates a received one', async ({ app, page }) => {
+  test('cancels an unpaid order and evaluates a received one', async ({ app }) => {
     await app.tab('mine').getByRole('button', { name: '待评论' }).click();
     const orders = app.window('myOrder');
     await expect(orders.getByRole('button', { name: '待评价', pressed: true })).toBeVisible();

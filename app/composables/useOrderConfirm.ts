@@ -98,6 +98,8 @@ export function useOrderConfirm() {
     }
     phase.value = 'done';
     shell.toast('提交成功');
+    // The balance on screen until the window closes should be the one after paying.
+    loadPoints();
     shell.setTimeout(() => {
       api.intoPage({ name: 'order_list', url: 'html/mine/myOrder' });
       shell.setTimeout(() => shell.closeWindow(), 1000);

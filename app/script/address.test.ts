@@ -15,10 +15,25 @@ const form = (over: Partial<AddressForm> = {}): AddressForm => ({
 
 describe('region code and title', () => {
   it.each([
-    { case: 'three levels', code: '330000-330400-330402', title: '浙江省-嘉兴市-南湖区', region: [zhejiang, jiaxing, nanhu] },
+    {
+      case: 'three levels',
+      code: '330000-330400-330402',
+      title: '浙江省-嘉兴市-南湖区',
+      region: [zhejiang, jiaxing, nanhu],
+    },
     { case: 'a code without "-"', code: '330000', title: '浙江省', region: [zhejiang] },
-    { case: 'names decide the count: a code too many', code: '330000-330400-330402', title: '浙江省-嘉兴市', region: [zhejiang, jiaxing] },
-    { case: 'names decide the count: a code too few', code: '330000', title: '浙江省-嘉兴市', region: [zhejiang, { code: '', name: '嘉兴市' }] },
+    {
+      case: 'names decide the count: a code too many',
+      code: '330000-330400-330402',
+      title: '浙江省-嘉兴市',
+      region: [zhejiang, jiaxing],
+    },
+    {
+      case: 'names decide the count: a code too few',
+      code: '330000',
+      title: '浙江省-嘉兴市',
+      region: [zhejiang, { code: '', name: '嘉兴市' }],
+    },
     { case: 'no title is no region', code: '330000', title: '', region: [] },
     { case: 'nothing stored', code: undefined, title: undefined, region: [] },
   ])('$case', ({ code, title, region }) => {
@@ -50,16 +65,37 @@ describe('region code and title', () => {
   it('writes every field of the record, in its order, with the fixed values', () => {
     const body = addressBody(form(), '', 10001);
     expect(Object.keys(body)).toEqual([
-      'id', 'userId', 'receiveName', 'phoneNumber', 'province', 'city', 'area', 'code',
-      'addressTitle', 'detailLocation', 'areaFlag', 'gpsLocation', 'latitude', 'longitude', 'zipCode',
+      'id',
+      'userId',
+      'receiveName',
+      'phoneNumber',
+      'province',
+      'city',
+      'area',
+      'code',
+      'addressTitle',
+      'detailLocation',
+      'areaFlag',
+      'gpsLocation',
+      'latitude',
+      'longitude',
+      'zipCode',
     ]);
-    expect(body).toMatchObject({ id: '', userId: 10001, areaFlag: '0', gpsLocation: '', latitude: '', longitude: '', zipCode: '' });
+    expect(body).toMatchObject({
+      id: '',
+      userId: 10001,
+      areaFlag: '0',
+      gpsLocation: '',
+      latitude: '',
+      longitude: '',
+      zipCode: '',
+    });
   });
 
   it('the list row runs the names and the detail together', () => {
-    expect(addressPlace({ province: '浙江省', city: '嘉兴市', area: '南湖区', detailLocation: '邻安路18号' })).toBe(
-      '浙江省嘉兴市南湖区邻安路18号',
-    );
+    expect(
+      addressPlace({ province: '浙江省', city: '嘉兴市', area: '南湖区', detailLocation: '邻安路18号' }),
+    ).toBe('浙江省嘉兴市南湖区邻安路18号');
     expect(addressPlace({ province: '北京市', detailLocation: '长安街1号' })).toBe('北京市长安街1号');
   });
 });
@@ -68,7 +104,11 @@ describe('address checks', () => {
   it.each([
     { case: 'all filled in', over: {}, msg: null },
     { case: 'no consignee', over: { receiveName: '' }, msg: '请输入收货人' },
-    { case: 'no consignee comes before no phone', over: { receiveName: '', phoneNumber: '' }, msg: '请输入收货人' },
+    {
+      case: 'no consignee comes before no phone',
+      over: { receiveName: '', phoneNumber: '' },
+      msg: '请输入收货人',
+    },
     { case: 'no phone', over: { phoneNumber: '' }, msg: '请输入手机号码' },
     { case: 'begins with 13', over: { phoneNumber: '13912345678' }, msg: null },
     { case: 'begins with 19', over: { phoneNumber: '19912345678' }, msg: null },
@@ -76,9 +116,17 @@ describe('address checks', () => {
     { case: '10 digits', over: { phoneNumber: '1391234567' }, msg: '手机号输入有误' },
     { case: '12 digits', over: { phoneNumber: '139123456789' }, msg: '手机号输入有误' },
     { case: 'country prefix', over: { phoneNumber: '+8613912345678' }, msg: '手机号输入有误' },
-    { case: 'a bad phone comes before no region', over: { phoneNumber: '123', region: [] }, msg: '手机号输入有误' },
+    {
+      case: 'a bad phone comes before no region',
+      over: { phoneNumber: '123', region: [] },
+      msg: '手机号输入有误',
+    },
     { case: 'no region', over: { region: [] }, msg: '请选择所在地区' },
-    { case: 'no region comes before no detail', over: { region: [], detailLocation: '' }, msg: '请选择所在地区' },
+    {
+      case: 'no region comes before no detail',
+      over: { region: [], detailLocation: '' },
+      msg: '请选择所在地区',
+    },
     { case: 'no detail', over: { detailLocation: '' }, msg: '请输入详细地址' },
     { case: 'blanks count as typed', over: { receiveName: '  ', detailLocation: ' ' }, msg: null },
   ])('$case: $msg', ({ over, msg }) => {

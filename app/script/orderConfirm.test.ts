@@ -26,7 +26,12 @@ describe('totals', () => {
     { case: '3 × 19.9', lines: [line(3, 19.9)], text: '59.70', fen: 5970 },
     { case: '0.1 + 0.2', lines: [line(1, 0.1), line(1, 0.2)], text: '0.30', fen: 30 },
     { case: 'a price as text', lines: [line(2, '12.50')], text: '25.00', fen: 2500 },
-    { case: 'an unreadable price adds nothing', lines: [line(2, 'abc'), line(1, 1.01)], text: '1.01', fen: 101 },
+    {
+      case: 'an unreadable price adds nothing',
+      lines: [line(2, 'abc'), line(1, 1.01)],
+      text: '1.01',
+      fen: 101,
+    },
     { case: 'no lines', lines: [], text: '0.00', fen: 0 },
     { case: 'a negative sum shows its absolute value', lines: [line(1, -3.5)], text: '3.50', fen: -350 },
   ])('$case: 小计 $text', ({ lines, text, fen }) => {
@@ -73,7 +78,13 @@ describe('order-creation request', () => {
   });
 
   it('single-goods page without an offered card sends vipCard as the empty text', () => {
-    const body = singleCreateBody({ goods: [line(1, 0.1)], shopId: 9, remark: '', receiveId: 31, vipCardId: undefined });
+    const body = singleCreateBody({
+      goods: [line(1, 0.1)],
+      shopId: 9,
+      remark: '',
+      receiveId: 31,
+      vipCardId: undefined,
+    });
     expect(body.qzOrderCreateParam[0]).toMatchObject({ vipCard: '', integral: 0.1, leaveMessage: '' });
     expect(body).not.toHaveProperty('cartIds');
     expect(body.qzOrderCreateParam[0]).not.toHaveProperty('killPlanId');
@@ -92,8 +103,30 @@ describe('order-creation request', () => {
         cartIds: [8, 5, 9],
         fullVouCherId: '',
         qzOrderCreateParam: [
-          { amount: 0, deliveryFee: 0, integral: 59.7, items: a, leaveMessage: '工作日送达', receiveId: 32, redPackageId: '', shopId: 1, type: 2, killPlanId: '' },
-          { amount: 0, deliveryFee: 0, integral: 0.3, items: b, leaveMessage: '工作日送达', receiveId: 32, redPackageId: '', shopId: 3, type: 2, killPlanId: '' },
+          {
+            amount: 0,
+            deliveryFee: 0,
+            integral: 59.7,
+            items: a,
+            leaveMessage: '工作日送达',
+            receiveId: 32,
+            redPackageId: '',
+            shopId: 1,
+            type: 2,
+            killPlanId: '',
+          },
+          {
+            amount: 0,
+            deliveryFee: 0,
+            integral: 0.3,
+            items: b,
+            leaveMessage: '工作日送达',
+            receiveId: 32,
+            redPackageId: '',
+            shopId: 3,
+            type: 2,
+            killPlanId: '',
+          },
         ],
         payChannel: 2,
       }),
@@ -102,7 +135,9 @@ describe('order-creation request', () => {
   });
 
   it('a store group without items orders nothing for it rather than failing', () => {
-    const [order] = storeOrders([{ shopId: 2, shopName: '', shopPic: '', items: undefined as unknown as OrderLine[] }]);
+    const [order] = storeOrders([
+      { shopId: 2, shopName: '', shopPic: '', items: undefined as unknown as OrderLine[] },
+    ]);
     expect(order).toEqual({ shopId: 2, items: [], totalFen: 0 });
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, kindIndexOf, orderActions, progressIndexOf, statusText, type OrderType } from './orderList';
+import {
+  dateText,
+  kindIndexOf,
+  orderActions,
+  progressIndexOf,
+  statusText,
+  type OrderType,
+} from './orderList';
 
 describe('action buttons', () => {
   it.each([

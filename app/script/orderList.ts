@@ -89,7 +89,9 @@ export function statusText(type: OrderType, status: unknown): string {
 
 export type OrderAction = '取消订单' | '立即支付' | '查看物流' | '确认收货' | '评价' | '联系商户';
 
-const one = (...codes: number[]) => (s: number) => codes.includes(s);
+function one(...codes: number[]): (s: number) => boolean {
+  return (s) => codes.includes(s);
+}
 
 // Each button with, per kind, the statuses that show it; the order of the rows is the order on screen.
 const ACTIONS: readonly { action: OrderAction; when: Record<OrderType, (s: number) => boolean> }[] = [
@@ -114,7 +116,11 @@ export function orderActions(type: OrderType, status: unknown): OrderAction[] {
 export function dateText(orderTime: unknown, now: Date = new Date()): string {
   const t = new Date(Number(orderTime));
   if (Number.isNaN(t.getTime())) return '';
-  if (t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate())
+  if (
+    t.getFullYear() === now.getFullYear() &&
+    t.getMonth() === now.getMonth() &&
+    t.getDate() === now.getDate()
+  )
     return '今天';
   return `${t.getMonth() + 1}-${String(t.getDate()).padStart(2, '0')}`;
 }

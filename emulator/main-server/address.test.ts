@@ -35,7 +35,10 @@ const body = (over: object = {}) => ({
 });
 
 const list = async (headers: Record<string, string>) =>
-  (await app.inject({ url: '/f/user/qzReceiveAddress', headers })).json().data as { id: number; receiveName: string }[];
+  (await app.inject({ url: '/f/user/qzReceiveAddress', headers })).json().data as {
+    id: number;
+    receiveName: string;
+  }[];
 const save = (payload: object, headers = newcomer) =>
   app.inject({ method: 'POST', url: '/f/user/qzReceiveAddress', payload, headers });
 const del = (id: unknown, headers = newcomer) =>
@@ -60,11 +63,17 @@ describe('addresses', () => {
   it('creates, updates and deletes an address of the signed-in user; the first stays the default', async () => {
     expect(await list(newcomer)).toEqual([]);
     const first = (await save(body())).json().data as { id: number };
-    const second = (await save(body({ receiveName: '周晓晓', detailLocation: '邻安路22号' }))).json().data as { id: number };
+    const second = (await save(body({ receiveName: '周晓晓', detailLocation: '邻安路22号' }))).json()
+      .data as { id: number };
     expect((await list(newcomer)).map((a) => a.id)).toEqual([first.id, second.id]);
 
-    const res = await save(body({ id: second.id, code: '110000', addressTitle: '北京市', province: '北京市', city: '', area: '' }));
-    expect(res.json()).toMatchObject({ code: 0, data: { id: second.id, addressTitle: '北京市', city: '', area: '' } });
+    const res = await save(
+      body({ id: second.id, code: '110000', addressTitle: '北京市', province: '北京市', city: '', area: '' }),
+    );
+    expect(res.json()).toMatchObject({
+      code: 0,
+      data: { id: second.id, addressTitle: '北京市', city: '', area: '' },
+    });
 
     expect((await del(first.id)).statusCode).toBe(200);
     expect((await list(newcomer)).map((a) => a.id)).toEqual([second.id]);
@@ -74,7 +83,9 @@ describe('addresses', () => {
   it('keeps every user to their own addresses, whatever userId the body names', async () => {
     const mine = (await list(resident))[0];
     const theirs = await save(body({ userId: String(RESIDENT.id) }));
-    expect((await list(resident)).some((a) => a.id === (theirs.json().data as { id: number }).id)).toBe(false);
+    expect((await list(resident)).some((a) => a.id === (theirs.json().data as { id: number }).id)).toBe(
+      false,
+    );
     expect((await save(body({ id: mine.id }))).statusCode).toBe(404);
     expect((await del(mine.id)).statusCode).toBe(404);
     expect((await list(resident))[0]).toEqual(mine);

@@ -96,8 +96,10 @@ const address: FastifyPluginAsync = async (app) => {
   const byId = db.prepare('SELECT * FROM receive_address WHERE id = ? AND user_id = ?');
   const remove = db.prepare('DELETE FROM receive_address WHERE id = ? AND user_id = ?');
 
-  app.get('/user/qzReceiveAddress', { preHandler: requireUser, schema: { querystring: noQuery } }, async (request) =>
-    ok((listOf.all(request.userId) as AddressRow[]).map(addressRecord)),
+  app.get(
+    '/user/qzReceiveAddress',
+    { preHandler: requireUser, schema: { querystring: noQuery } },
+    async (request) => ok((listOf.all(request.userId) as AddressRow[]).map(addressRecord)),
   );
 
   app.post<{ Body: AddressBody }>(
@@ -108,7 +110,15 @@ const address: FastifyPluginAsync = async (app) => {
         querystring: noQuery,
         body: {
           type: 'object',
-          required: ['id', 'receiveName', 'phoneNumber', 'province', 'code', 'addressTitle', 'detailLocation'],
+          required: [
+            'id',
+            'receiveName',
+            'phoneNumber',
+            'province',
+            'code',
+            'addressTitle',
+            'detailLocation',
+          ],
           additionalProperties: false,
           properties: {
             id: { anyOf: [idOrText, { type: 'string', maxLength: 0 }] },
@@ -170,7 +180,8 @@ const address: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       // Orders keep their own copy of the address, so deleting one changes no order.
-      if (remove.run(Number(request.body.id), request.userId).changes === 0) throw fail('地址不存在或已删除', 404);
+      if (remove.run(Number(request.body.id), request.userId).changes === 0)
+        throw fail('地址不存在或已删除', 404);
       return ok({ id: Number(request.body.id) });
     },
   );

@@ -4,7 +4,10 @@ import { buildEmulator } from '../app';
 import { ORDER_SHOPPER } from '../db/seed/order';
 import { RESIDENT } from '../db/seed/user';
 import { signIn } from '../testing';
-import { pointsFor } from './points';
+import { pointsFor, pointsText } from './points';
+
+/** The shopper's seeded balance, in the hundredths of a point the store keeps. */
+const SEEDED = ORDER_SHOPPER.points * 100;
 
 let app: FastifyInstance;
 let shopper: Record<string, string>;
@@ -35,14 +38,20 @@ const skuOf = (storeId: number, nth = 0): Sku =>
 const stockOf = (skuId: number) =>
   (app.db.prepare('SELECT stock FROM sku WHERE id = ?').get(skuId) as { stock: number }).stock;
 const pointsOf = (userId = ORDER_SHOPPER.id) =>
-  (app.db.prepare('SELECT points FROM user_points WHERE user_id = ?').get(userId) as { points: number } | undefined)
-    ?.points ?? 0;
+  (
+    app.db.prepare('SELECT points FROM user_points WHERE user_id = ?').get(userId) as
+      { points: number } | undefined
+  )?.points ?? 0;
 const setPoints = (points: number, userId = ORDER_SHOPPER.id) =>
   app.db.prepare('UPDATE user_points SET points = ? WHERE user_id = ?').run(points, userId);
 const ordersOf = (userId = ORDER_SHOPPER.id) =>
   (app.db.prepare('SELECT COUNT(*) AS n FROM qz_order WHERE user_id = ?').get(userId) as { n: number }).n;
 const addressOf = (userId: number) =>
-  (app.db.prepare('SELECT id FROM receive_address WHERE user_id = ? ORDER BY id').get(userId) as { id: number }).id;
+  (
+    app.db.prepare('SELECT id FROM receive_address WHERE user_id = ? ORDER BY id').get(userId) as {
+      id: number;
+    }
+  ).id;
 const cartLine = (sku: Sku, num: number) =>
   Number(
     app.db
@@ -94,11 +103,15 @@ const query = async (type: number, progress: string, headers = resident, pageNum
       payload: { pageNum, pageSize, progress, type, userId: 1 },
       headers,
     })
-  ).json().data as { total: number; list: { orderId: string; status: number; itemSOS: unknown[]; customerServicePhone: string }[] };
-const post = (url: string, payload: object, headers = shopper) => app.inject({ method: 'POST', url, payload, headers });
+  ).json().data as {
+    total: number;
+    list: { orderId: string; status: number; itemSOS: unknown[]; customerServicePhone: string }[];
+  };
+const post = (url: string, payload: object, headers = shopper) =>
+  app.inject({ method: 'POST', url, payload, headers });
 
 beforeEach(() => {
-  setPoints(ORDER_SHOPPER.points);
+  setPoints(SEEDED);
   app.db.prepare('DELETE FROM cart_line WHERE user_id = ?').run(ORDER_SHOPPER.id);
 });
 
@@ -116,17 +129,27 @@ describe('order creation', () => {
     const data = res.json().data as { orderIds: string[]; points: number };
     expect(data.orderIds).toHaveLength(2);
     const charged = pointsFor(a.price_fen * 2) + pointsFor(b.price_fen);
-    expect(data.points).toBe(charged);
-    expect(pointsOf()).toBe(ORDER_SHOPPER.points - charged);
+    expect(data.points).toBe(charged / 100);
+    expect(pointsOf()).toBe(SEEDED - charged);
     expect([stockOf(a.sku_id), stockOf(b.sku_id)]).toEqual([stock[0] - 2, stock[1] - 1]);
-    const left = app.db.prepare('SELECT COUNT(*) AS n FROM cart_line WHERE id IN (?, ?)').get(...ids) as { n: number };
+    const left = app.db.prepare('SELECT COUNT(*) AS n FROM cart_line WHERE id IN (?, ?)').get(...ids) as {
+      n: number;
+    };
     expect(left.n).toBe(0);
     expect(ordersOf()).toBe(before + 2);
 
     const listed = (await query(0, '1', shopper)).list.filter((o) => data.orderIds.includes(o.orderId));
     expect(listed.map((o) => o.status)).toEqual([1, 1]);
-    const row = app.db.prepare('SELECT * FROM qz_order WHERE order_no = ?').get(data.orderIds[0]) as Record<string, unknown>;
-    expect(row).toMatchObject({ store_id: 1, leave_message: '工作日送达', receive_name: '陈小禾', total_fen: a.price_fen * 2 });
+    const row = app.db.prepare('SELECT * FROM qz_order WHERE order_no = ?').get(data.orderIds[0]) as Record<
+      string,
+      unknown
+    >;
+    expect(row).toMatchObject({
+      store_id: 1,
+      leave_message: '工作日送达',
+      receive_name: '陈小禾',
+      total_fen: a.price_fen * 2,
+    });
   });
 
   it('the same submission key twice makes its orders once and answers the same reply', async () => {
@@ -138,9 +161,11 @@ describe('order creation', () => {
     expect(again.json()).toEqual(first.json());
     expect(ordersOf()).toBe(before.orders + 1);
     expect(stockOf(a.sku_id)).toBe(before.stock - 1);
-    expect(pointsOf()).toBe(ORDER_SHOPPER.points - pointsFor(a.price_fen));
+    expect(pointsOf()).toBe(SEEDED - pointsFor(a.price_fen));
     // A key belongs to its user: another user's identical key is a submission of its own.
-    expect((await create(payload, 'another-0002')).json().data.orderIds).not.toEqual(first.json().data.orderIds);
+    expect((await create(payload, 'another-0002')).json().data.orderIds).not.toEqual(
+      first.json().data.orderIds,
+    );
   });
 
   it('refuses an order the points do not cover, with the amounts, and changes nothing', async () => {
@@ -151,32 +176,48 @@ describe('order creation', () => {
     const res = await create(createBody([storeOrder([line(a, 1)], 1)], [id]), 'poor-0001');
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(
-      `积分余额不足：本单需${pointsFor(a.price_fen)}积分，当前余额${pointsFor(a.price_fen) - 1}积分，请先充值`,
+      `积分余额不足：本单需${pointsText(pointsFor(a.price_fen))}积分，当前余额${pointsText(pointsFor(a.price_fen) - 1)}积分，请先充值`,
     );
     expect(pointsOf()).toBe(pointsFor(a.price_fen) - 1);
     expect(ordersOf()).toBe(before.orders);
     expect(stockOf(a.sku_id)).toBe(before.stock);
     expect(app.db.prepare('SELECT 1 FROM cart_line WHERE id = ?').get(id)).toBeTruthy();
     // A refused key is no submission: once topped up, the same key goes through.
-    setPoints(ORDER_SHOPPER.points);
+    setPoints(SEEDED);
     expect((await create(createBody([storeOrder([line(a, 1)], 1)], [id]), 'poor-0001')).statusCode).toBe(200);
   });
 
   it.each([
-    ['a price other than the SKU price', (a: Sku) => [storeOrder([line(a, 1, a.price_fen / 100 - 1)], 1)], '价格已变动'],
-    ['a total other than the sum of the lines', (a: Sku) => [storeOrder([line(a, 1)], 1, { integral: 0.01 })], '订单金额有误'],
+    [
+      'a price other than the SKU price',
+      (a: Sku) => [storeOrder([line(a, 1, a.price_fen / 100 - 1)], 1)],
+      '价格已变动',
+    ],
+    [
+      'a total other than the sum of the lines',
+      (a: Sku) => [storeOrder([line(a, 1)], 1, { integral: 0.01 })],
+      '订单金额有误',
+    ],
     ['a cash amount', (a: Sku) => [storeOrder([line(a, 1)], 1, { amount: 5 })], '订单金额有误'],
     ['goods of another store', (a: Sku) => [storeOrder([line(a, 1)], 3)], '不属于'],
     ['more than the stock', (a: Sku) => [storeOrder([line(a, 999)], 1)], '库存不足'],
-    ['an address of another user', (a: Sku) => [storeOrder([line(a, 1)], 1, { receiveId: addressOf(RESIDENT.id) })], '收货地址不存在'],
-    ['a goods that is not the SKU’s', (a: Sku) => [storeOrder([{ ...line(a, 1), itemId: a.goods_id + 1 }], 1)], '商品不存在'],
+    [
+      'an address of another user',
+      (a: Sku) => [storeOrder([line(a, 1)], 1, { receiveId: addressOf(RESIDENT.id) })],
+      '收货地址不存在',
+    ],
+    [
+      'a goods that is not the SKU’s',
+      (a: Sku) => [storeOrder([{ ...line(a, 1), itemId: a.goods_id + 1 }], 1)],
+      '商品不存在',
+    ],
   ])('refuses %s and takes nothing', async (_case, orders, message) => {
     const a = skuOf(1);
     const before = { orders: ordersOf(), stock: stockOf(a.sku_id) };
     const res = await create(createBody(orders(a)));
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain(message);
-    expect([ordersOf(), stockOf(a.sku_id), pointsOf()]).toEqual([before.orders, before.stock, ORDER_SHOPPER.points]);
+    expect([ordersOf(), stockOf(a.sku_id), pointsOf()]).toEqual([before.orders, before.stock, SEEDED]);
   });
 
   it('the stock of one SKU in two stores’ orders is counted together', async () => {
@@ -191,33 +232,94 @@ describe('order creation', () => {
   it.each([
     ['no body', undefined],
     ['no orders', { payChannel: 2, qzOrderCreateParam: [] }],
-    ['an order without lines', { payChannel: 2, qzOrderCreateParam: [{ integral: 1, items: [], receiveId: 1, shopId: 1, type: 2 }] }],
-    ['a quantity of 0', { payChannel: 2, qzOrderCreateParam: [{ integral: 1, items: [{ itemId: 1, num: 0, price: 1, skuId: 1 }], receiveId: 1, shopId: 1, type: 2 }] }],
-    ['a negative total', { payChannel: 2, qzOrderCreateParam: [{ integral: -1, items: [{ itemId: 1, num: 1, price: 1, skuId: 1 }], receiveId: 1, shopId: 1, type: 2 }] }],
-    ['a type of 3', { payChannel: 2, qzOrderCreateParam: [{ integral: 1, items: [{ itemId: 1, num: 1, price: 1, skuId: 1 }], receiveId: 1, shopId: 1, type: 3 }] }],
+    [
+      'an order without lines',
+      { payChannel: 2, qzOrderCreateParam: [{ integral: 1, items: [], receiveId: 1, shopId: 1, type: 2 }] },
+    ],
+    [
+      'a quantity of 0',
+      {
+        payChannel: 2,
+        qzOrderCreateParam: [
+          {
+            integral: 1,
+            items: [{ itemId: 1, num: 0, price: 1, skuId: 1 }],
+            receiveId: 1,
+            shopId: 1,
+            type: 2,
+          },
+        ],
+      },
+    ],
+    [
+      'a negative total',
+      {
+        payChannel: 2,
+        qzOrderCreateParam: [
+          {
+            integral: -1,
+            items: [{ itemId: 1, num: 1, price: 1, skuId: 1 }],
+            receiveId: 1,
+            shopId: 1,
+            type: 2,
+          },
+        ],
+      },
+    ],
+    [
+      'a type of 3',
+      {
+        payChannel: 2,
+        qzOrderCreateParam: [
+          {
+            integral: 1,
+            items: [{ itemId: 1, num: 1, price: 1, skuId: 1 }],
+            receiveId: 1,
+            shopId: 1,
+            type: 3,
+          },
+        ],
+      },
+    ],
     ['cart ids of text', { payChannel: 2, cartIds: ['x'], qzOrderCreateParam: [] }],
   ])('answers %s with 400', async (_case, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/f/order/qzorder/create', payload, headers: shopper });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/f/order/qzorder/create',
+      payload,
+      headers: shopper,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toEqual(expect.any(String));
   });
 
   it('refuses another way of paying, a malformed submission key, and a missing session', async () => {
     const a = skuOf(1);
-    expect((await create({ ...createBody([storeOrder([line(a, 1)], 1)]), payChannel: 1 })).json().message).toBe('暂只支持积分支付');
+    expect(
+      (await create({ ...createBody([storeOrder([line(a, 1)], 1)]), payChannel: 1 })).json().message,
+    ).toBe('暂只支持积分支付');
     expect((await create(createBody([storeOrder([line(a, 1)], 1)]), 'short')).statusCode).toBe(400);
     expect((await create(createBody([storeOrder([line(a, 1)], 1)]), undefined, {})).statusCode).toBe(403);
   });
 
   it('a single-goods order keeps the offered member card', async () => {
-    const card = await app.inject({ url: '/f/user/qzUser/user/cardList?frontCategoryId=9', headers: shopper });
+    const card = await app.inject({
+      url: '/f/user/qzUser/user/cardList?frontCategoryId=9',
+      headers: shopper,
+    });
     expect(card.json().data).toMatchObject({ id: 4001, cardName: '邻安汇会员卡' });
-    expect((await app.inject({ url: '/f/user/qzUser/user/cardList?frontCategoryId=1', headers: shopper })).json()).toEqual({ code: 0, data: null });
+    expect(
+      (await app.inject({ url: '/f/user/qzUser/user/cardList?frontCategoryId=1', headers: shopper })).json(),
+    ).toEqual({ code: 0, data: null });
 
     const s = skuOf(9);
-    const res = await create(createBody([storeOrder([line(s, 1)], 9, { type: 1, vipCard: 4001, killPlanId: undefined })]));
+    const res = await create(
+      createBody([storeOrder([line(s, 1)], 9, { type: 1, vipCard: 4001, killPlanId: undefined })]),
+    );
     const no = res.json().data.orderIds[0] as string;
-    expect(app.db.prepare('SELECT create_type, vip_card_id FROM qz_order WHERE order_no = ?').get(no)).toEqual({ create_type: 1, vip_card_id: 4001 });
+    expect(
+      app.db.prepare('SELECT create_type, vip_card_id FROM qz_order WHERE order_no = ?').get(no),
+    ).toEqual({ create_type: 1, vip_card_id: 4001 });
   });
 });
 
@@ -229,11 +331,14 @@ describe('order list', () => {
     { type: 1, progress: '0', statuses: [0, 3, 4, 5, 6, 7, 8, 11] },
     { type: 3, progress: '2', statuses: [10] },
     { type: 3, progress: '0', statuses: [0, 3, 4, 5, 6, 7, 8, 10, 11] },
-  ])('type $type, progress "$progress": the resident’s orders of statuses $statuses', async ({ type, progress, statuses }) => {
-    const { list, total } = await query(type, progress);
-    expect(total).toBe(list.length);
-    expect([...new Set(list.map((o) => o.status))].sort((x, y) => x - y)).toEqual(statuses);
-  });
+  ])(
+    'type $type, progress "$progress": the resident’s orders of statuses $statuses',
+    async ({ type, progress, statuses }) => {
+      const { list, total } = await query(type, progress);
+      expect(total).toBe(list.length);
+      expect([...new Set(list.map((o) => o.status))].sort((x, y) => x - y)).toEqual(statuses);
+    },
+  );
 
   it('pages the goods orders newest first, over more than one page', async () => {
     const first = await query(0, '0', resident, 1, 10);
@@ -241,7 +346,9 @@ describe('order list', () => {
     expect(first.total).toBeGreaterThan(10);
     expect(first.list).toHaveLength(10);
     expect(second.list).toHaveLength(first.total - 10);
-    const times = [...first.list, ...second.list].map((o) => (o as unknown as { orderTime: number }).orderTime);
+    const times = [...first.list, ...second.list].map(
+      (o) => (o as unknown as { orderTime: number }).orderTime,
+    );
     expect(times).toEqual([...times].sort((x, y) => y - x));
   });
 
@@ -260,7 +367,13 @@ describe('order list', () => {
     ['a type of 2', { type: 2 }],
     ['no page', { pageNum: undefined }],
   ])('answers %s with 400', async (_case, over) => {
-    const res = await post('/f/order/qzorder/query', { pageNum: 1, pageSize: 10, progress: '0', type: 0, ...over });
+    const res = await post('/f/order/qzorder/query', {
+      pageNum: 1,
+      pageSize: 10,
+      progress: '0',
+      type: 0,
+      ...over,
+    });
     expect(res.statusCode).toBe(400);
   });
 });
@@ -272,30 +385,40 @@ describe('order actions', () => {
     const res = await create(createBody([storeOrder([line(sku, 1)], 2)]));
     return { no: res.json().data.orderIds[0] as string, sku };
   }
-  const advance = (orderId: string) => app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { orderId } });
+  const advance = (orderId: string) =>
+    app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { orderId } });
 
   it('cancelling a paid order closes it and gives back its points and stock; a second cancel is refused', async () => {
     const { no, sku } = await placed();
     const stock = stockOf(sku.sku_id);
     const res = await post('/f/order/qzorder/cleanOrder', { orderId: no });
-    expect(res.json()).toMatchObject({ code: 0, data: { status: 5, refundedPoints: pointsFor(sku.price_fen) } });
-    expect(pointsOf()).toBe(ORDER_SHOPPER.points);
+    expect(res.json()).toMatchObject({
+      code: 0,
+      data: { status: 5, refundedPoints: pointsFor(sku.price_fen) / 100 },
+    });
+    expect(pointsOf()).toBe(SEEDED);
     expect(stockOf(sku.sku_id)).toBe(stock + 1);
     const again = await post('/f/order/qzorder/cleanOrder', { orderId: no });
     expect([again.statusCode, again.json().message]).toEqual([400, '该订单当前状态不可取消']);
-    expect(pointsOf()).toBe(ORDER_SHOPPER.points);
+    expect(pointsOf()).toBe(SEEDED);
   });
 
   it('ship, receive, evaluate: each step only from the status that allows it', async () => {
     const { no } = await placed();
-    const receipt = () => app.inject({ url: `/f/order/qzorder/confirmConfirm?orderId=${no}`, headers: shopper });
+    const receipt = () =>
+      app.inject({ url: `/f/order/qzorder/confirmConfirm?orderId=${no}`, headers: shopper });
     const logistics = () => post('/f/order/qzorder/queryLogistics', { orderId: no });
-    const appraise = (star: number) => post('/f/order/qzorder/appraise', { content: '新鲜', star, orderId: no, userId: 1 });
+    const appraise = (star: number) =>
+      post('/f/order/qzorder/appraise', { content: '新鲜', star, orderId: no, userId: 1 });
 
     expect((await receipt()).json().message).toBe('该订单当前状态不可确认收货');
     expect((await logistics()).json().message).toBe('该订单暂无物流信息');
     expect((await advance(no)).json().data).toMatchObject({ from: 1, status: 2 });
-    const shipped = (await logistics()).json().data as { name: string; nu: string; data: { context: string; ftime: string }[] };
+    const shipped = (await logistics()).json().data as {
+      name: string;
+      nu: string;
+      data: { context: string; ftime: string }[];
+    };
     expect(shipped.name).toEqual(expect.any(String));
     expect(shipped.nu).toMatch(/^[A-Z]{2}\d+$/);
     expect(shipped.data[0].ftime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -307,7 +430,13 @@ describe('order actions', () => {
     expect((await appraise(0)).json().message).toBe('请选择星级');
     expect((await appraise(4)).json()).toMatchObject({ code: 0, data: { status: 4 } });
     expect((await appraise(4)).json().message).toBe('该订单当前不可评价');
-    expect(app.db.prepare('SELECT star, content FROM order_appraisal a JOIN qz_order o ON o.id = a.order_id WHERE o.order_no = ?').get(no)).toEqual({ star: 4, content: '新鲜' });
+    expect(
+      app.db
+        .prepare(
+          'SELECT star, content FROM order_appraisal a JOIN qz_order o ON o.id = a.order_id WHERE o.order_no = ?',
+        )
+        .get(no),
+    ).toEqual({ star: 4, content: '新鲜' });
     expect((await advance(no)).json().message).toBe('该订单已是最终状态');
   });
 
@@ -318,15 +447,22 @@ describe('order actions', () => {
   });
 
   it('an evaluation longer than 140 characters is refused', async () => {
-    const res = await post('/f/order/qzorder/appraise', { content: '好'.repeat(141), star: 5, orderId: 'LA1' });
+    const res = await post('/f/order/qzorder/appraise', {
+      content: '好'.repeat(141),
+      star: 5,
+      orderId: 'LA1',
+    });
     expect(res.statusCode).toBe(400);
   });
 });
 
 describe('points', () => {
-  it('answers the balance of the signed-in user', async () => {
+  it('answers the balance of the signed-in user, to the hundredth of a point', async () => {
     setPoints(1234);
-    expect((await app.inject({ url: '/f/user/qzUser/user/point', headers: shopper })).json()).toEqual({ code: 0, data: { integral: 1234 } });
+    expect((await app.inject({ url: '/f/user/qzUser/user/point', headers: shopper })).json()).toEqual({
+      code: 0,
+      data: { integral: 12.34 },
+    });
     expect((await app.inject({ url: '/f/user/qzUser/user/point' })).statusCode).toBe(403);
   });
 });

@@ -3,7 +3,7 @@ import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
 import { yuan } from './commodity';
 import type { AddressRow } from './address';
-import { balanceOf, givePoints, pointsFor, takePoints } from './points';
+import { balanceOf, givePoints, pointsFor, pointsText, pointsValue, takePoints } from './points';
 import {
   canAppraise,
   canCancel,
@@ -188,7 +188,9 @@ const order: FastifyPluginAsync = async (app) => {
   const appraisal = db.prepare(
     'INSERT INTO order_appraisal (order_id, star, content, created_at) VALUES (?, ?, ?, ?)',
   );
-  const trackingOf = db.prepare('SELECT context, at FROM order_tracking WHERE order_id = ? ORDER BY at DESC, id DESC');
+  const trackingOf = db.prepare(
+    'SELECT context, at FROM order_tracking WHERE order_id = ? ORDER BY at DESC, id DESC',
+  );
   const offerOf = db.prepare(
     `SELECT c.id, c.card_name, c.card_remark, c.avatar_url, c.background_avatar, c.shop_name
      FROM member_card_offer o JOIN member_card c ON c.id = o.member_card_id WHERE o.front_category_id = ?`,
@@ -233,7 +235,8 @@ const order: FastifyPluginAsync = async (app) => {
         if (!sku || sku.goods_id !== Number(line.itemId)) throw fail('商品不存在或已下架');
         if (sku.store_id !== store.id) throw fail(`「${sku.goods_name}」不属于${store.name}`);
         // The client shows the price it was given; an order at any other price is not what the user saw.
-        if (fenOf(line.price) !== sku.price_fen) throw fail(`「${sku.goods_name}」价格已变动，请返回重新下单`);
+        if (fenOf(line.price) !== sku.price_fen)
+          throw fail(`「${sku.goods_name}」价格已变动，请返回重新下单`);
         const held = needed.get(sku.id) ?? { sku, num: 0 };
         held.num += line.num;
         needed.set(sku.id, held);
@@ -254,11 +257,16 @@ const order: FastifyPluginAsync = async (app) => {
 
     for (const { sku, num } of needed.values()) {
       if (sku.stock < num)
-        throw fail(sku.stock > 0 ? `「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `「${sku.goods_name}」已售罄`);
+        throw fail(
+          sku.stock > 0 ? `「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `「${sku.goods_name}」已售罄`,
+        );
     }
     const points = planned.reduce((sum, p) => sum + p.points, 0);
     const balance = balanceOf(db, userId);
-    if (balance < points) throw fail(`积分余额不足：本单需${points}积分，当前余额${balance}积分，请先充值`);
+    if (balance < points)
+      throw fail(
+        `积分余额不足：本单需${pointsText(points)}积分，当前余额${pointsText(balance)}积分，请先充值`,
+      );
 
     if (!takePoints(db, userId, points)) throw fail('积分余额不足，请先充值');
     for (const { sku, num } of needed.values()) takeStock.run(num, sku.id, num);
@@ -289,7 +297,11 @@ const order: FastifyPluginAsync = async (app) => {
           p.items,
         ).orderNo,
     );
-    const reply = { orderIds, integral: yuan(planned.reduce((sum, p) => sum + p.totalFen, 0)), points };
+    const reply = {
+      orderIds,
+      integral: yuan(planned.reduce((sum, p) => sum + p.totalFen, 0)),
+      points: pointsValue(points),
+    };
     if (requestId) remember.run(userId, requestId, JSON.stringify(reply), now);
     return reply;
   });
@@ -348,7 +360,13 @@ const order: FastifyPluginAsync = async (app) => {
       const statuses = JSON.stringify(progressStatuses(type, progress));
       const read = db.transaction(() => ({
         total: (countOrders.get(request.userId, type, statuses) as { n: number }).n,
-        rows: pageOrders.all(request.userId, type, statuses, pageSize, (pageNum - 1) * pageSize) as OrderRow[],
+        rows: pageOrders.all(
+          request.userId,
+          type,
+          statuses,
+          pageSize,
+          (pageNum - 1) * pageSize,
+        ) as OrderRow[],
       }));
       const { total, rows } = read();
       return ok({ list: rows.map(orderRecord), total, pageNum, pageSize });
@@ -369,7 +387,7 @@ const order: FastifyPluginAsync = async (app) => {
     if (row.kind === 0 && row.status > 0) {
       for (const it of itemsOf.all(row.id) as ItemRow[]) if (it.sku_id) giveStock.run(it.quantity, it.sku_id);
     }
-    return { orderId: row.order_no, status: CLOSED, refundedPoints: row.paid_points };
+    return { orderId: row.order_no, status: CLOSED, refundedPoints: pointsValue(row.paid_points) };
   });
 
   app.post<{ Body: { orderId: string } }>(
@@ -378,7 +396,12 @@ const order: FastifyPluginAsync = async (app) => {
       preHandler: requireUser,
       schema: {
         querystring: noQuery,
-        body: { type: 'object', required: ['orderId'], additionalProperties: false, properties: { orderId: orderNo } },
+        body: {
+          type: 'object',
+          required: ['orderId'],
+          additionalProperties: false,
+          properties: { orderId: orderNo },
+        },
       },
     },
     async (request) => ok(cancel(request.body.orderId, request.userId)),
@@ -398,7 +421,12 @@ const order: FastifyPluginAsync = async (app) => {
     {
       preHandler: requireUser,
       schema: {
-        querystring: { type: 'object', required: ['orderId'], additionalProperties: false, properties: { orderId: orderNo } },
+        querystring: {
+          type: 'object',
+          required: ['orderId'],
+          additionalProperties: false,
+          properties: { orderId: orderNo },
+        },
       },
     },
     async (request) => ok(confirmReceipt(request.query.orderId, request.userId)),
@@ -445,7 +473,12 @@ const order: FastifyPluginAsync = async (app) => {
       preHandler: requireUser,
       schema: {
         querystring: noQuery,
-        body: { type: 'object', required: ['orderId'], additionalProperties: false, properties: { orderId: orderNo } },
+        body: {
+          type: 'object',
+          required: ['orderId'],
+          additionalProperties: false,
+          properties: { orderId: orderNo },
+        },
       },
     },
     async (request) => {
@@ -478,7 +511,14 @@ const order: FastifyPluginAsync = async (app) => {
         category === undefined || category === ''
           ? undefined
           : (offerOf.get(Number(category)) as
-              | { id: number; card_name: string; card_remark: string; avatar_url: string; background_avatar: string; shop_name: string }
+              | {
+                  id: number;
+                  card_name: string;
+                  card_remark: string;
+                  avatar_url: string;
+                  background_avatar: string;
+                  shop_name: string;
+                }
               | undefined);
       return ok(
         card

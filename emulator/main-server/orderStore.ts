@@ -105,7 +105,16 @@ export function insertOrder(db: Database.Database, order: NewOrder, items: reado
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const it of items)
-    insertItem.run(row.id, it.goodsId ?? null, it.skuId ?? null, it.name, it.pic, it.specText, it.priceFen, it.quantity);
+    insertItem.run(
+      row.id,
+      it.goodsId ?? null,
+      it.skuId ?? null,
+      it.name,
+      it.pic,
+      it.specText,
+      it.priceFen,
+      it.quantity,
+    );
   return { id: row.id, orderNo };
 }
 
@@ -133,7 +142,11 @@ export function shipOrder(db: Database.Database, order: OrderRow, at: number): v
 export function deliverOrder(db: Database.Database, order: OrderRow, at: number): void {
   const track = db.prepare('INSERT INTO order_tracking (order_id, context, at) VALUES (?, ?, ?)');
   track.run(order.id, '【嘉兴市】快件正在派送中，派送员：陈师傅，电话13900006688', at - HOUR);
-  track.run(order.id, `【嘉兴市】已签收，签收人：本人。感谢使用${order.carrier || '快递'}，期待再次为您服务`, at);
+  track.run(
+    order.id,
+    `【嘉兴市】已签收，签收人：本人。感谢使用${order.carrier || '快递'}，期待再次为您服务`,
+    at,
+  );
 }
 
 /**

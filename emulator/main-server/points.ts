@@ -4,14 +4,20 @@ import { ok } from '../http/reply';
 import { requireUser } from '../session';
 
 /**
- * The points balance lives in `user_points` (one row per user, none meaning 0) in whole points;
- * one point pays one yuan. Callers run these inside the transaction that moves goods or orders,
- * so a balance is checked and changed in one step.
+ * The points balance lives in `user_points` (one row per user, none meaning 0) in hundredths of a
+ * point; one point pays one yuan, so a hundredth pays one fen and every total is paid exactly.
+ * Callers run these inside the transaction that moves goods or orders, so a balance is checked
+ * and changed in one step.
  */
-export const FEN_PER_POINT = 100;
 
-/** The points an amount of `fen` costs: whole points, a part of a point counted as a point. */
-export const pointsFor = (fen: number): number => Math.ceil(Math.max(0, fen) / FEN_PER_POINT);
+/** The hundredths of a point an amount of `fen` costs. */
+export const pointsFor = (fen: number): number => Math.max(0, Math.round(fen));
+
+/** Hundredths of a point as the client sees points (2680.5). */
+export const pointsValue = (hundredths: number): number => hundredths / 100;
+
+/** Hundredths of a point as a text with two decimals, for messages. */
+export const pointsText = (hundredths: number): string => (hundredths / 100).toFixed(2);
 
 export function balanceOf(db: Database.Database, userId: number): number {
   const row = db.prepare('SELECT points FROM user_points WHERE user_id = ?').get(userId) as
@@ -43,8 +49,10 @@ export function givePoints(db: Database.Database, userId: number, points: number
 const noQuery = { type: 'object', properties: {}, additionalProperties: false } as const;
 
 const points: FastifyPluginAsync = async (app) => {
-  app.get('/user/qzUser/user/point', { preHandler: requireUser, schema: { querystring: noQuery } }, async (request) =>
-    ok({ integral: balanceOf(app.db, request.userId) }),
+  app.get(
+    '/user/qzUser/user/point',
+    { preHandler: requireUser, schema: { querystring: noQuery } },
+    async (request) => ok({ integral: pointsValue(balanceOf(app.db, request.userId)) }),
   );
 };
 

@@ -1,3 +1,4 @@
+import { pointsValue } from './points';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ok } from '../http/reply';
 import { requireUser } from '../session';
@@ -109,7 +110,7 @@ const voucher: FastifyPluginAsync = async (app) => {
           shopName: c.shop_name,
           endTime: c.end_time,
         })),
-        integral: points,
+        integral: pointsValue(points),
       });
     },
   );

@@ -137,10 +137,24 @@ describe('address form', () => {
 
   it('an edited region of one level saves its code and name with empty city and area', async () => {
     t.reply('post', SAVE, { code: 0, data: { id: 40 } });
-    const one = { ...stored, id: 40, code: '110000', addressTitle: '北京市', province: '北京市', city: '', area: '' };
+    const one = {
+      ...stored,
+      id: 40,
+      code: '110000',
+      addressTitle: '北京市',
+      province: '北京市',
+      city: '',
+      area: '',
+    };
     const w = await t.mount('html/mine/addAddress', { winName: 'addAddress', params: { param: one } });
     await tap(w, '保存');
-    expect(t.sent('post', SAVE)[0].body).toMatchObject({ code: '110000', addressTitle: '北京市', province: '北京市', city: '', area: '' });
+    expect(t.sent('post', SAVE)[0].body).toMatchObject({
+      code: '110000',
+      addressTitle: '北京市',
+      province: '北京市',
+      city: '',
+      area: '',
+    });
   });
 
   it('a refused save alerts the server message and keeps what was typed', async () => {
@@ -160,7 +174,11 @@ describe('address form', () => {
     t.answerConfirm(2, 1);
     const w = await t.mount('html/mine/addAddress', { winName: 'addAddress', params: { param: stored } });
     await tap(w, '删除地址');
-    expect(t.dialogs[0]).toMatchObject({ title: '提示', msg: '确定删除地址么？', buttons: ['立即删除', '暂不删除'] });
+    expect(t.dialogs[0]).toMatchObject({
+      title: '提示',
+      msg: '确定删除地址么？',
+      buttons: ['立即删除', '暂不删除'],
+    });
     expect(t.sent('post', DEL)).toHaveLength(0);
     await tap(w, '删除地址');
     expect(t.sent('post', DEL).map((r) => r.body)).toEqual([{ id: 31 }]);

@@ -75,7 +75,11 @@ describe('address list', () => {
     const w = await t.mount('html/mine/addressList', { winName: 'address_list', params: { flag: 'choose' } });
     await tap(w, '编辑');
     expect(t.opened).toEqual([
-      expect.objectContaining({ name: 'addAddress', page: 'html/mine/addAddress', params: expect.objectContaining({ param: home }) }),
+      expect.objectContaining({
+        name: 'addAddress',
+        page: 'html/mine/addAddress',
+        params: expect.objectContaining({ param: home }),
+      }),
     ]);
     expect(t.eventsNamed('sendAddress')).toEqual([]);
   });

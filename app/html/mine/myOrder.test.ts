@@ -27,7 +27,12 @@ const serve = (t: TestShell, total: number, over: object = {}) =>
     const { pageNum, pageSize } = info.body as { pageNum: number; pageSize: number };
     const from = (pageNum - 1) * pageSize;
     const n = Math.max(0, Math.min(pageSize, total - from));
-    return { reply: { code: 0, data: { list: Array.from({ length: n }, (_, i) => order(from + i + 1, over)), total } } };
+    return {
+      reply: {
+        code: 0,
+        data: { list: Array.from({ length: n }, (_, i) => order(from + i + 1, over)), total },
+      },
+    };
   });
 
 const bodies = (t: TestShell) => t.sent('post', QUERY).map((r) => r.body as Record<string, unknown>);
@@ -61,7 +66,8 @@ describe('my orders', () => {
     vi.useRealTimers();
   });
 
-  const open = (params: object = {}) => t.mount('html/mine/myOrder', { winName: 'myOrder', params: params as Record<string, unknown> });
+  const open = (params: object = {}) =>
+    t.mount('html/mine/myOrder', { winName: 'myOrder', params: params as Record<string, unknown> });
 
   it('loads goods orders of every progress for the session id, with the kind tabs in the header', async () => {
     serve(t, 3);
@@ -81,7 +87,11 @@ describe('my orders', () => {
 
   it.each([
     { case: 'navIndex 1 loads service orders', params: { navIndex: 1 }, sent: { type: 1, progress: '0' } },
-    { case: 'activeTabName "2" loads progress "2"', params: { param: { activeTabName: '2' } }, sent: { type: 0, progress: '2' } },
+    {
+      case: 'activeTabName "2" loads progress "2"',
+      params: { param: { activeTabName: '2' } },
+      sent: { type: 0, progress: '2' },
+    },
     { case: 'from a successful order: the defaults', params: {}, sent: { type: 0, progress: '0' } },
   ])('$case first', async ({ params, sent }) => {
     serve(t, 0);
@@ -126,7 +136,9 @@ describe('my orders', () => {
     t.answer('post', QUERY, (_req, info: RequestInfo) => {
       const { pageNum } = info.body as { pageNum: number };
       if (pageNum > 1) return { status: 500, body: { code: 500, message: '服务器开小差了' } };
-      return { reply: { code: 0, data: { list: Array.from({ length: 10 }, (_, i) => order(i + 1)), total: 15 } } };
+      return {
+        reply: { code: 0, data: { list: Array.from({ length: 10 }, (_, i) => order(i + 1)), total: 15 } },
+      };
     });
     const w = await open();
     await scrollToEnd(w);
@@ -146,7 +158,10 @@ describe('my orders', () => {
   it('shows "今天" for an order of today and the month and day for one a year earlier', async () => {
     t.reply('post', QUERY, {
       code: 0,
-      data: { list: [order(1, { orderTime: Date.now() - 60_000 }), order(2, { orderTime: Date.now() - 365 * DAY })], total: 2 },
+      data: {
+        list: [order(1, { orderTime: Date.now() - 60_000 }), order(2, { orderTime: Date.now() - 365 * DAY })],
+        total: 2,
+      },
     });
     const w = await open();
     expect(w.findAll('.card__date').map((d) => d.text())).toEqual(['今天', '3-05']);
@@ -171,7 +186,11 @@ describe('my orders', () => {
     t.answerConfirm(2, 1);
     const w = await open();
     await tap(w, '取消订单');
-    expect(t.dialogs[0]).toMatchObject({ title: '提示', msg: '确定要取消该笔订单吗？', buttons: ['确定', '再想想'] });
+    expect(t.dialogs[0]).toMatchObject({
+      title: '提示',
+      msg: '确定要取消该笔订单吗？',
+      buttons: ['确定', '再想想'],
+    });
     expect(t.sent('post', CANCEL)).toHaveLength(0);
     await tap(w, '取消订单');
     expect(t.sent('post', CANCEL).map((r) => r.body)).toEqual([{ orderId: 'LA000001' }]);
@@ -211,7 +230,10 @@ describe('my orders', () => {
   });
 
   it('phones the merchant, or says there is no number', async () => {
-    t.reply('post', QUERY, { code: 0, data: { list: [order(1), order(2, { customerServicePhone: '' })], total: 2 } });
+    t.reply('post', QUERY, {
+      code: 0,
+      data: { list: [order(1), order(2, { customerServicePhone: '' })], total: 2 },
+    });
     const w = await open();
     await tap(w, '联系商户', 0);
     expect(t.calls).toEqual(['0573-88861001']);

@@ -1,5 +1,5 @@
 -- Orders of the three kinds the order list shows: goods (kind 0), home services (kind 1) and
--- exchange vouchers (kind 3). Amounts are integer fen, points integer points. Times are
+-- exchange vouchers (kind 3). Amounts are integer fen, points integer hundredths of a point. Times are
 -- milliseconds since the epoch.
 CREATE TABLE IF NOT EXISTS qz_order (
   id               INTEGER PRIMARY KEY,

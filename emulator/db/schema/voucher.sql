@@ -1,5 +1,6 @@
 -- Cards, vouchers, coupons and points of the users.
--- Amounts are integer fen and points integer points; the client sees yuan and points, converted at the edge.
+-- Amounts are integer fen and points integer hundredths of a point (one point pays one yuan, so
+-- every total in fen is paid exactly); the client sees yuan and points, converted at the edge.
 -- Times are milliseconds since the epoch.
 
 -- The points balance of a user (余额(积分)). Every write that moves points runs in one transaction

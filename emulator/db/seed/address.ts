@@ -47,7 +47,11 @@ const SHOPPER_ADDRESSES: readonly DemoAddress[] = [
 ];
 
 /** Writes a user's addresses in the given order, so the first is the default. Answers their ids. */
-export function insertAddresses(db: Database.Database, userId: number, list: readonly DemoAddress[]): number[] {
+export function insertAddresses(
+  db: Database.Database,
+  userId: number,
+  list: readonly DemoAddress[],
+): number[] {
   const insert = db.prepare(
     `INSERT INTO receive_address (user_id, receive_name, phone_number, province, city, area, code,
        address_title, detail_location, created_at)

@@ -140,7 +140,14 @@ export function seedOrder(db: Database.Database): void {
   });
 
   /** A goods order of `status` placed at `at`, moved through shipping as far as its status says. */
-  function goodsOrder(userId: number, lines: readonly NewItem[], store: GoodsPick, status: number, at: number, message = '') {
+  function goodsOrder(
+    userId: number,
+    lines: readonly NewItem[],
+    store: GoodsPick,
+    status: number,
+    at: number,
+    message = '',
+  ) {
     const totalFen = lines.reduce((s, l) => s + l.priceFen * l.quantity, 0);
     const { id } = insertOrder(
       db,
@@ -168,7 +175,10 @@ export function seedOrder(db: Database.Database): void {
   RESIDENT_ORDERS[0].forEach((status, i) => {
     const a = ordinary[(i * 7) % ordinary.length];
     const b = ordinary[(i * 7 + 3) % ordinary.length];
-    const lines = a.store_id === b.store_id && a.goods_id !== b.goods_id ? [item(a, 1 + (i % 3)), item(b, 1)] : [item(a, 1 + (i % 3))];
+    const lines =
+      a.store_id === b.store_id && a.goods_id !== b.goods_id
+        ? [item(a, 1 + (i % 3)), item(b, 1)]
+        : [item(a, 1 + (i % 3))];
     // The newest one was placed today, the others on earlier days.
     const at = i === 0 ? now - 2 * HOUR : now - (i * 2 + 1) * DAY - i * HOUR;
     goodsOrder(RESIDENT.id, lines, a, status, at, i === 1 ? '请放在门口鞋柜上' : '');
@@ -220,11 +230,17 @@ export function seedOrder(db: Database.Database): void {
   db.prepare(
     `INSERT OR IGNORE INTO qz_user (id, phone_number, password_hash, nick_name, birthday)
      VALUES (?, ?, ?, ?, ?)`,
-  ).run(ORDER_SHOPPER.id, ORDER_SHOPPER.phoneNumber, hashPasswordSync(ORDER_SHOPPER.password), ORDER_SHOPPER.nickName, '1990-10-08');
+  ).run(
+    ORDER_SHOPPER.id,
+    ORDER_SHOPPER.phoneNumber,
+    hashPasswordSync(ORDER_SHOPPER.password),
+    ORDER_SHOPPER.nickName,
+    '1990-10-08',
+  );
   db.prepare(
     `INSERT INTO user_points (user_id, points) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET points = excluded.points`,
-  ).run(ORDER_SHOPPER.id, ORDER_SHOPPER.points);
+  ).run(ORDER_SHOPPER.id, pointsFor(ORDER_SHOPPER.points * 100));
   insertAddresses(db, ORDER_SHOPPER.id, ORDER_SHOPPER_ADDRESSES);
 
   const storeA = ordinary.find((g) => g.store_id === 1) ?? ordinary[0];

@@ -1,3 +1,4 @@
+import { pointsFor } from '../../main-server/points';
 import type Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -135,7 +136,7 @@ export function seedVoucher(db: Database.Database, context: SeedContext): void {
   const now = Date.now();
 
   const points = db.prepare('INSERT INTO user_points (user_id, points) VALUES (?, ?)');
-  points.run(RESIDENT.id, RESIDENT_POINTS);
+  points.run(RESIDENT.id, pointsFor(RESIDENT_POINTS * 100));
   points.run(STAFF.id, 0);
   points.run(NEW_RESIDENT.id, 0);
 

@@ -8,8 +8,20 @@ const CARD = '/f/user/qzUser/user/cardList';
 const CREATE = '/f/order/qzorder/create';
 const user = { id: 10001, userId: '10001', sessionId: 's1' };
 
-const home = { id: 31, addressTitle: '浙江省-嘉兴市-南湖区', detailLocation: '邻安路18号', receiveName: '林小安', phoneNumber: '13800000001' };
-const office = { id: 32, addressTitle: '北京市-北京市-朝阳区', detailLocation: '望京街9号', receiveName: '林安', phoneNumber: '13900001111' };
+const home = {
+  id: 31,
+  addressTitle: '浙江省-嘉兴市-南湖区',
+  detailLocation: '邻安路18号',
+  receiveName: '林小安',
+  phoneNumber: '13800000001',
+};
+const office = {
+  id: 32,
+  addressTitle: '北京市-北京市-朝阳区',
+  detailLocation: '望京街9号',
+  receiveName: '林安',
+  phoneNumber: '13900001111',
+};
 
 const line = (itemId: number, num: number, price: number, extra: object = {}) => ({
   itemId,
@@ -50,7 +62,10 @@ describe('per-store confirmation', () => {
   });
 
   const open = (params: object = { cartList: twoStores, cartIds: [8, 5, 9] }) =>
-    t.mount('html/models/order/confirmOrder2', { winName: 'order_create2', params: params as Record<string, unknown> });
+    t.mount('html/models/order/confirmOrder2', {
+      winName: 'order_create2',
+      params: params as Record<string, unknown>,
+    });
 
   it('loads the address and the points side by side and shows the order over both stores', async () => {
     t.answer('get', ADDRESSES, { pending: true });
@@ -86,8 +101,30 @@ describe('per-store confirmation', () => {
       cartIds: [8, 5, 9],
       fullVouCherId: '',
       qzOrderCreateParam: [
-        { amount: 0, deliveryFee: 0, integral: 59.7, items: twoStores[0].items, leaveMessage: '工作日送达', receiveId: 31, redPackageId: '', shopId: 1, type: 2, killPlanId: '' },
-        { amount: 0, deliveryFee: 0, integral: 0.3, items: twoStores[1].items, leaveMessage: '工作日送达', receiveId: 31, redPackageId: '', shopId: 3, type: 2, killPlanId: '' },
+        {
+          amount: 0,
+          deliveryFee: 0,
+          integral: 59.7,
+          items: twoStores[0].items,
+          leaveMessage: '工作日送达',
+          receiveId: 31,
+          redPackageId: '',
+          shopId: 1,
+          type: 2,
+          killPlanId: '',
+        },
+        {
+          amount: 0,
+          deliveryFee: 0,
+          integral: 0.3,
+          items: twoStores[1].items,
+          leaveMessage: '工作日送达',
+          receiveId: 31,
+          redPackageId: '',
+          shopId: 3,
+          type: 2,
+          killPlanId: '',
+        },
       ],
       payChannel: 2,
     });
@@ -146,7 +183,11 @@ describe('per-store confirmation', () => {
     expect(t.toasts).toEqual(['请选择收货地址']);
     expect(t.sent('post', CREATE)).toHaveLength(0);
     await w.find('.address').trigger('click');
-    expect(t.opened[0]).toMatchObject({ name: 'address_list', page: 'html/mine/addressList', params: { flag: 'choose' } });
+    expect(t.opened[0]).toMatchObject({
+      name: 'address_list',
+      page: 'html/mine/addressList',
+      params: { flag: 'choose' },
+    });
   });
 
   it('an address sent by the list replaces the shown one and the receiveId', async () => {
@@ -234,7 +275,18 @@ describe('single-goods confirmation', () => {
     expect(t.sent('post', CREATE)[0].body).toEqual({
       fullVouCherId: '',
       qzOrderCreateParam: [
-        { amount: 0, deliveryFee: 0, integral: 59.7, items: goods, leaveMessage: '', receiveId: 31, redPackageId: '', shopId: 9, vipCard: 4001, type: 1 },
+        {
+          amount: 0,
+          deliveryFee: 0,
+          integral: 59.7,
+          items: goods,
+          leaveMessage: '',
+          receiveId: 31,
+          redPackageId: '',
+          shopId: 9,
+          vipCard: 4001,
+          type: 1,
+        },
       ],
       payChannel: 2,
     });

@@ -9,7 +9,10 @@ const order = { orderId: 'LA000003', status: 3, orderTime: '3-05' };
 const star = (w: VueWrapper, k: number) => w.find(`button[aria-label="${k}星"]`);
 const lit = (w: VueWrapper) => w.findAll('.star--on').length;
 const submit = async (w: VueWrapper) => {
-  await w.findAll('button').find((b) => b.text() === '提交评价')!.trigger('click');
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '提交评价')!
+    .trigger('click');
   await flushPromises();
 };
 

@@ -29,7 +29,9 @@ describe('logistics', () => {
     expect(w.find('h1').text()).toBe('物流查询');
     expect(w.text()).toContain('快递公司顺丰速运');
     expect(w.text()).toContain('快递单号SF1234567890');
-    expect(w.findAll('.event').map((e) => [e.find('.event__text').text(), e.find('.event__time').text()])).toEqual([
+    expect(
+      w.findAll('.event').map((e) => [e.find('.event__text').text(), e.find('.event__time').text()]),
+    ).toEqual([
       ['已签收，签收人：本人', '2025-03-05 10:12:00'],
       ['快件已到达嘉兴南湖营业点', '2025-03-05 07:40:00'],
     ]);
