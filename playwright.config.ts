@@ -45,7 +45,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `tsx emulator/main.ts --db data/e2e.sqlite --reset`,
+    command: `tsx emulator/main.ts --db data/e2e-${PORT}.sqlite --reset`,
     url: `http://localhost:${PORT}/`,
     env: { PORT: String(PORT) },
     reuseExistingServer: false,

@@ -105,6 +105,11 @@ async function goodsWindow(env: Env): Promise<Open | string> {
       () => null,
       () => 'no goods card on the home tab',
     ));
+  if (!why) {
+    // Tap a card at rest: the scroll that brings it into view is not part of opening the window.
+    await page.locator(HOME.card).first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1000);
+  }
   const r = why ?? (await tapAndWatch(page, HOME.card, GOODS.content));
   await ctx.close();
   return r;
