@@ -29,7 +29,12 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'emulator', include: ['emulator/**/*.test.ts'], environment: 'node', testTimeout: 15_000 },
+        test: {
+          name: 'emulator',
+          include: ['emulator/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 15_000,
+        },
       },
     ],
   },
