@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmulator } from '../app';
 import { NEIGHBOUR } from '../db/seed/household';
-import { RESIDENT } from '../db/seed/user';
+import { NEW_RESIDENT, RESIDENT } from '../db/seed/user';
 import { signIn } from '../testing';
 
 let app: FastifyInstance;
@@ -11,7 +11,7 @@ let other: Record<string, string>;
 beforeAll(async () => {
   app = await buildEmulator();
   me = await signIn(app, NEIGHBOUR);
-  other = await signIn(app, RESIDENT);
+  other = await signIn(app, NEW_RESIDENT);
 });
 afterAll(() => app.close());
 

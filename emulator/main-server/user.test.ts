@@ -31,8 +31,11 @@ describe('password sign-in', () => {
       nickName: '林小安',
       phoneNumber: RESIDENT.phoneNumber,
       avatarUrl: '',
-      buildingName: '',
-      userType: '',
+      buildingName: '枫林湾',
+      building: '3',
+      unit: '2',
+      room: '302',
+      userType: '0',
       isPush: 1,
     });
     expect(data.sessionId).toMatch(/^[0-9a-f]{48}$/);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../../password';
-import type { DemoUser } from './user';
+import { RESIDENT, type DemoUser } from './user';
 
 /** A resident of this area's own, with no dwelling yet, so the household journeys disturb nobody. */
 export const NEIGHBOUR: DemoUser = {
@@ -106,6 +106,71 @@ export function seedHousehold(db: Database.Database): void {
             );
           }
       }
+    }
+  }
+  bindDemoDwellings(db);
+}
+
+/** The demo resident lives in 枫林湾 and rents a flat in 翠湖苑, so the picker has two to switch. */
+const RESIDENT_DWELLINGS = [
+  { community: '枫林湾', building: '3', unit: '2', room: '302', userType: '0', current: true },
+  { community: '翠湖苑', building: '5', unit: '1', room: '1201', userType: '1', current: false },
+] as const;
+
+function bindDemoDwellings(db: Database.Database): void {
+  const find = db.prepare(
+    `SELECT c.id AS communityId, c.name AS communityName, b.id AS blockId, b.name AS building,
+            u.id AS unitId, u.name AS unit, r.id AS roomId, r.name AS room
+       FROM qz_place r JOIN qz_place u ON u.id = r.parent_id JOIN qz_place b ON b.id = u.parent_id
+       JOIN qz_place c ON c.id = b.parent_id
+      WHERE c.name = ? AND b.name = ? AND u.name = ? AND r.name = ? AND r.type = 4`,
+  );
+  const addCard = db.prepare(
+    `INSERT INTO qz_user_area (user_id, community_id, block_id, unit_id, room_id, user_type, enabled)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const mirror = db.prepare(
+    `UPDATE qz_user SET area_id = ?, building_id = ?, building_name = ?, block_id = ?, building = ?,
+       unit_id = ?, unit = ?, room_id = ?, room = ?, user_type = ? WHERE id = ?`,
+  );
+  for (const d of RESIDENT_DWELLINGS) {
+    const place = find.get(d.community, d.building, d.unit, d.room) as
+      | {
+          communityId: number;
+          communityName: string;
+          blockId: number;
+          building: string;
+          unitId: number;
+          unit: string;
+          roomId: number;
+          room: string;
+        }
+      | undefined;
+    if (!place) throw new Error(`demo dwelling not seeded: ${d.community} ${d.building}-${d.unit}-${d.room}`);
+    const card = addCard.run(
+      RESIDENT.id,
+      place.communityId,
+      place.blockId,
+      place.unitId,
+      place.roomId,
+      d.userType,
+      d.current ? 1 : 0,
+    );
+    if (d.current) {
+      const t = String;
+      mirror.run(
+        t(card.lastInsertRowid),
+        t(place.communityId),
+        place.communityName,
+        t(place.blockId),
+        place.building,
+        t(place.unitId),
+        place.unit,
+        t(place.roomId),
+        place.room,
+        d.userType,
+        RESIDENT.id,
+      );
     }
   }
 }
