@@ -41,7 +41,7 @@ const skus: Sku[] = [
 describe('spec filtering and SKU matching', () => {
   const offered = offeredSpecs(specs, skus);
 
-  it('offers only the values some SKU uses, in the spec order', () => {
+  it('offers only the values some SKU uses, in the order of the specs', () => {
     expect(offered.map((s) => s.values.map((v) => v.id))).toEqual([
       [11, 12],
       [21, 22],

@@ -59,7 +59,7 @@ export interface GoodsDetail {
   skuDetailSOS?: Sku[] | null;
 }
 
-/** A spec as the sheet shows it: only the values some SKU uses, in the spec's own order. */
+/** A spec as the sheet shows it: only the values some SKU uses, in their own order. */
 export interface OfferedSpec {
   name: string;
   values: SpecValue[];
@@ -90,7 +90,7 @@ export function firstChoice(offered: OfferedSpec[]): (Id | undefined)[] {
   return offered.map((spec) => spec.values[0]?.id);
 }
 
-/** The choice with `valueId` marked for the spec at `specIndex`, every other spec kept. */
+/** The choice with `valueId` marked for the goods spec at `specIndex`, every other spec kept. */
 export function choose(chosen: (Id | undefined)[], specIndex: number, valueId: Id): (Id | undefined)[] {
   return chosen.map((id, i) => (i === specIndex ? valueId : id));
 }
@@ -113,7 +113,7 @@ export function findSku(skus: Sku[] | null | undefined, key: string): Sku | unde
 }
 
 /**
- * Whether choosing `valueId` for the spec at `specIndex`, keeping the other chosen values, names a
+ * Whether choosing `valueId` for the goods spec at `specIndex`, keeping the other chosen values, names a
  * SKU. The sheet dims the values for which it does not, so the user sees which way leads on.
  */
 export function leadsToSku(

@@ -82,7 +82,7 @@ CREATE TABLE IF NOT EXISTS spec_value (
 );
 CREATE INDEX IF NOT EXISTS spec_value_spec ON spec_value(spec_id, sort);
 
--- spec_key: the spec value ids of the SKU, one per spec in spec order, joined by ":"
+-- spec_key: the value ids of the SKU, one per spec in the order of the specs, joined by ":"
 -- (the empty text for a goods without specs). Orders take stock here, in one transaction.
 CREATE TABLE IF NOT EXISTS sku (
   id         INTEGER PRIMARY KEY,
