@@ -32,7 +32,39 @@ export function isAppPage(url: unknown): boolean {
   return resolvePage(url) !== null;
 }
 
+const loaded = new Map<string, PageModule>();
+
 export function loadPage(page: string): Promise<PageModule> | null {
   const load = loaders.get(page);
-  return load ? load() : null;
+  return load
+    ? load().then((mod) => {
+        loaded.set(page, mod);
+        return mod;
+      })
+    : null;
+}
+
+/**
+ * The page's code when it has already arrived: a window can then mount the page in the task that
+ * opens it, instead of a later one behind whatever else the browser has queued.
+ */
+export function loadedPage(page: string): PageModule | undefined {
+  return loaded.get(page);
+}
+
+const warmed = new Set<string>();
+
+/**
+ * Fetches a page's code when the browser is idle, so that opening it later does not wait for the
+ * network. Screens name the page by its path and never import each other.
+ */
+export function preloadPage(page: string): void {
+  if (!loaders.has(page) || warmed.has(page)) return;
+  warmed.add(page);
+  const idle: (run: () => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (run) => requestIdleCallback(run, { timeout: 2000 })
+      : (run) => setTimeout(run, 200);
+  // A failed fetch leaves the page to load when it is opened, as it would have anyway.
+  idle(() => void loadPage(page)?.catch(() => warmed.delete(page)));
 }

@@ -33,6 +33,17 @@ const columnCounts = (home: Locator) =>
     el.querySelectorAll('[data-column="right"] .card').length,
   ]);
 
+/** The column counts once the columns stopped growing: they fill a slice of cards per frame. */
+async function settledCounts(home: Locator): Promise<number[]> {
+  let last = await columnCounts(home);
+  for (;;) {
+    await home.page().waitForTimeout(500);
+    const now = await columnCounts(home);
+    if (now[0] === last[0] && now[1] === last[1]) return now;
+    last = now;
+  }
+}
+
 /** A finger pulling the page down from near its top, through the browser's touch input. */
 async function pullDown(page: Page, from: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -134,7 +145,7 @@ test('the recommended list fills both columns with pictures, and pull to refresh
     .poll(() => columnCounts(scroller), { timeout: 20000 })
     .toEqual([expect.any(Number), expect.any(Number)]);
   await expect.poll(async () => Math.min(...(await columnCounts(scroller)))).toBeGreaterThan(10);
-  const before = await columnCounts(scroller);
+  const before = await settledCounts(scroller);
   // Equal-height columns within a picture or two of each other.
   const heights = await scroller.evaluate((el) =>
     ['left', 'right'].map(
@@ -152,6 +163,7 @@ test('the recommended list fills both columns with pictures, and pull to refresh
   await expect
     .poll(async () => Math.min(...(await columnCounts(scroller))), { timeout: 20000 })
     .toBeGreaterThan(10);
+  // Read while page 1 fills again: a refresh that kept the old cards would already show more.
   const after = await columnCounts(scroller);
   expect(after[0] + after[1]).toBeLessThanOrEqual(before[0] + before[1]);
   const ids = await scroller.evaluate((el) =>

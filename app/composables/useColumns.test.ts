@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { FALLBACK_HEIGHT, placeInColumns, scaledHeight, useColumns, type Columns } from './useColumns';
+import { FALLBACK_HEIGHT, placeInColumns, scaledHeight, SLICE, useColumns, type Columns } from './useColumns';
 
 type Row = { id: number; pic: string };
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id, pic: `/p/${id}.png` }));
@@ -117,5 +117,60 @@ describe('measured columns', () => {
     expect(c.probes.value).toEqual([]);
     await c.add([{ id: 1, pic: '' }]);
     expect(c.left.value.map((r) => [r.id, r.height])).toEqual([[1, FALLBACK_HEIGHT]]);
+  });
+});
+
+describe('columns placed a slice per frame', () => {
+  /** A frame clock the test advances by hand. */
+  function frames() {
+    const waiting: (() => void)[] = [];
+    return {
+      nextFrame: () => new Promise<void>((resolve) => waiting.push(resolve)),
+      async tick() {
+        waiting.splice(0).forEach((resolve) => resolve());
+        await flushPromises();
+      },
+    };
+  }
+  const heightOf = (url: string) => ({
+    width: 500,
+    height: 100 + ((Number(url.match(/\d+/)![0]) * 37) % 400),
+  });
+
+  it('places the batch in list order and balance as placing it at once would, one slice a frame', async () => {
+    const clock = frames();
+    const c = useColumns<Row>((r) => r.pic, { nextFrame: clock.nextFrame });
+    const batch = rows(...Array.from({ length: 2 * SLICE + 5 }, (_, i) => i + 1));
+    let done = false;
+    void c.add(batch).then(() => (done = true));
+    await loadAll(c, heightOf);
+    const placed = () => c.left.value.length + c.right.value.length;
+    expect(placed()).toBe(SLICE);
+    await clock.tick();
+    expect(placed()).toBe(2 * SLICE);
+    expect(done).toBe(false);
+    await clock.tick();
+    expect(done).toBe(true);
+    const whole = placeInColumns(
+      batch.map((r) => ({ ...r, height: scaledHeight(heightOf(r.pic)) })),
+      { left: 0, right: 0 },
+    );
+    expect(ids(c.left.value)).toEqual(ids(whole.left));
+    expect(ids(c.right.value)).toEqual(ids(whole.right));
+    expect([c.leftHeight.value, c.rightHeight.value]).toEqual([whole.heights.left, whole.heights.right]);
+  });
+
+  it('a reset between frames drops the rest of the batch, and the next batch starts from empty', async () => {
+    const clock = frames();
+    const c = useColumns<Row>((r) => r.pic, { nextFrame: clock.nextFrame });
+    void c.add(rows(...Array.from({ length: 2 * SLICE }, (_, i) => i + 1)));
+    await loadAll(c, () => ({ width: 500, height: 500 }));
+    c.reset();
+    void c.add(rows(100, 101));
+    await loadAll(c, () => ({ width: 500, height: 500 }));
+    await clock.tick();
+    expect(ids(c.left.value)).toEqual([100]);
+    expect(ids(c.right.value)).toEqual([101]);
+    expect([c.leftHeight.value, c.rightHeight.value]).toEqual([500, 500]);
   });
 });

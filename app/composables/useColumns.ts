@@ -53,17 +53,29 @@ export interface Columns<T> {
   /** The pictures being measured right now; draw each as a hidden `<img>` and report back. */
   probes: ShallowRef<Probe[]>;
   /**
-   * Measures the records one picture at a time, in order, then places them all at once. Batches
-   * queue behind each other, so the columns always follow list order. Answers when this batch is
-   * placed (or dropped by a {@link reset}).
+   * Measures the records one picture at a time, in order, then places them {@link SLICE} at a time,
+   * one slice per frame when the columns were given a `nextFrame`. Batches queue behind each other,
+   * so the columns always follow list order. Answers when this batch is placed (or dropped by a
+   * {@link reset}).
    */
   add(batch: readonly T[]): Promise<void>;
   /** Empties both columns and their heights; a batch still being measured is never placed. */
   reset(): void;
 }
 
+/** Records placed per frame: a hundred cards drawn in one frame hold the page for far longer than one. */
+export const SLICE = 10;
+
+export interface ColumnsOptions {
+  /** Answers at the next frame; without it every slice is placed at once. */
+  nextFrame?: () => Promise<void>;
+}
+
 /** Two columns of pictured records kept close to equal height. `pictureOf` names a record's picture. */
-export function useColumns<T extends object>(pictureOf: (item: T) => unknown): Columns<T> {
+export function useColumns<T extends object>(
+  pictureOf: (item: T) => unknown,
+  options: ColumnsOptions = {},
+): Columns<T> {
   const left = shallowRef<Measured<T>[]>([]);
   const right = shallowRef<Measured<T>[]>([]);
   const leftHeight = shallowRef(0);
@@ -96,12 +108,16 @@ export function useColumns<T extends object>(pictureOf: (item: T) => unknown): C
         // The record itself carries its height, as the list holds it.
         measured.push(Object.assign(item, { height }));
       }
-      if (gen !== generation) return;
-      const placed = placeInColumns(measured, { left: leftHeight.value, right: rightHeight.value });
-      if (placed.left.length) left.value = [...left.value, ...placed.left];
-      if (placed.right.length) right.value = [...right.value, ...placed.right];
-      leftHeight.value = placed.heights.left;
-      rightHeight.value = placed.heights.right;
+      for (let at = 0; at < measured.length; at += SLICE) {
+        if (at > 0 && options.nextFrame) await options.nextFrame();
+        if (gen !== generation) return;
+        const slice = measured.slice(at, at + SLICE);
+        const placed = placeInColumns(slice, { left: leftHeight.value, right: rightHeight.value });
+        if (placed.left.length) left.value = [...left.value, ...placed.left];
+        if (placed.right.length) right.value = [...right.value, ...placed.right];
+        leftHeight.value = placed.heights.left;
+        rightHeight.value = placed.heights.right;
+      }
     };
     tail = tail.then(run);
     return tail;

@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createTestShell, flushPromises, type TestShell } from '@/shell/testing';
+
+// The page and its lazy sheet compile once, up front, so a busy test run does not charge that to the first test.
+beforeAll(() => Promise.all([import('./buyCar.vue'), import('@/component/cartAmountDetails.vue')]), 60000);
 
 // The confirmation page is another screen's; here it only matters that it is opened.
 vi.mock('@/pages', async (importOriginal) => {
@@ -284,7 +287,9 @@ describe('cart', () => {
     serveCart(t, [group(1, line(1, 0.1, 1), line(2, 0.2, 1))]);
     const w = await mountCart();
     await bar(w).find('.cart__all').trigger('click');
+    expect(w.find('.details__body').exists()).toBe(false);
     await tap(w, '合计');
+    await vi.waitFor(() => expect(w.find('.details__body').exists()).toBe(true), { timeout: 10000 });
     const details = w.find('.details__body');
     expect(details.isVisible()).toBe(true);
     expect(details.text()).toContain('金额明细');

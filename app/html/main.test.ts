@@ -5,6 +5,12 @@ import { createTestShell, flushPromises, type TestShell } from '@/shell/testing'
 // The page and its lazy picker compile once, up front, so a busy test run does not charge that to the first test.
 beforeAll(() => Promise.all([import('./main.vue'), import('@/component/householdPicker.vue')]), 60000);
 
+const preloaded = vi.hoisted(() => [] as string[]);
+vi.mock('@/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages')>();
+  return { ...real, preloadPage: (page: string) => preloaded.push(page) };
+});
+
 const RECOMMEND = '/f/api/commodity/item/recommendList';
 const NOTICES = '/f/common/qzPropertyNotice/listByPage';
 const CARDS = '/f/user/qzUser/selectUserAreaAddress';
@@ -101,8 +107,14 @@ describe('home page: recommended list', () => {
   it('100 of 250: the columns get goods 5 to 250 in order, pages 1 to 3 of 100, then finished', async () => {
     serveGoods(t, 250);
     const w = await mountHome(t);
-    await loadPictures(w, (src) => (src.endsWith('/7.png') ? [500, 1500] : [1000, 1000]));
-    await flushPromises();
+    // The columns fill ten cards a frame, and the next page's pictures are measured after that.
+    await vi.waitFor(
+      async () => {
+        await loadPictures(w, (src) => (src.endsWith('/7.png') ? [500, 1500] : [1000, 1000]));
+        expect(w.findAll('.card')).toHaveLength(246);
+      },
+      { timeout: 10000 },
+    );
     expect(t.sent('get', RECOMMEND).map((r) => [r.query.get('pageNum'), r.query.get('pageSize')])).toEqual([
       ['1', '100'],
       ['2', '100'],
@@ -145,6 +157,19 @@ describe('home page: recommended list', () => {
       '商品103',
       '商品104',
     ]);
+  });
+
+  it('warms the goods page once the first page of goods has come', async () => {
+    preloaded.length = 0;
+    t.answer('get', RECOMMEND, { pending: true });
+    const w = await mountHome(t);
+    expect(preloaded).toEqual([]);
+    const list = Array.from({ length: 6 }, (_, i) => goods(i + 1));
+    t.sent('get', RECOMMEND)[0].settle({ reply: { code: 0, data: { list, total: 6 } } });
+    await flushPromises();
+    expect(preloaded).toEqual(['html/models/life/detail']);
+    await w.findAll('.banner__item')[0].trigger('click');
+    expect(t.opened.at(-1)).toMatchObject({ page: preloaded[0] });
   });
 
   it('a total of 0 finishes at once under an empty list', async () => {
@@ -350,10 +375,14 @@ describe('home page: grid', () => {
     });
   });
 
-  it('shows nothing when the grid fails or is malformed', async () => {
-    t.fail('get', GRID, 500);
+  it('keeps the grid’s box while it loads, and shows nothing when the grid fails or is malformed', async () => {
+    t.answer('get', GRID, { pending: true });
     const w = await mountHome(t);
+    expect(w.find('.grid--waiting').exists()).toBe(true);
+    t.sent('get', GRID)[0].settle({ status: 500 });
+    await flushPromises();
     expect(w.findAll('.grid__entry')).toHaveLength(0);
+    expect(w.find('.grid').exists()).toBe(false);
     expect(t.dialogs).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ import { ROOT } from './serve';
 export const HOME = {
   source: 'app/html/main.vue',
   frame: '[data-frame="main"]',
-  grid: '[data-frame="main"] .grid',
+  /** An entry, not the grid's box: the box is drawn empty while the entries load. */
+  grid: '[data-frame="main"] .grid__entry',
   bannerImg: '[data-frame="main"] .banner__img',
   card: '[data-frame="main"] .card',
 };
@@ -24,7 +25,9 @@ export const hasSource = (file: string): boolean => existsSync(join(ROOT, file))
 /** True once the grid is drawn and the first banner picture has arrived. */
 export function homeShown(): boolean {
   const img = document.querySelector<HTMLImageElement>('[data-frame="main"] .banner__img');
-  return !!document.querySelector('[data-frame="main"] .grid') && !!img?.complete && img.naturalWidth > 0;
+  return (
+    !!document.querySelector('[data-frame="main"] .grid__entry') && !!img?.complete && img.naturalWidth > 0
+  );
 }
 
 /** Waits for the home tab's grid and banner; answers why not when they never come. */

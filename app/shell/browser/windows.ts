@@ -1,10 +1,10 @@
-import { createApp, type App } from 'vue';
+import { createApp, type App, type Component } from 'vue';
 import type { OpenFrameGroupOptions, OpenFrameOptions, OpenWindowOptions, Params, Rect } from '../contract';
 import type { Caller, ShellCore } from '../core';
 import { createPageShell, type PageScope } from '../scope';
 import { PAGE_CONTEXT } from '../page';
 import type { EventBus } from '../events';
-import { loadPage, resolvePage } from '@/pages';
+import { loadedPage, loadPage, resolvePage } from '@/pages';
 
 const SLIDE_MS = 300;
 
@@ -290,13 +290,16 @@ export class WindowStack {
     scroller.appendChild(mountEl);
     el.appendChild(scroller);
     const hosted: HostedPage = { caller, scope, app: null, el: mountEl, gone: false };
-    const ready = loadPage(page)!.then((mod) => {
+    const start = (mod: { default: Component }) => {
       if (hosted.gone) return;
       const app = createApp(mod.default);
       app.provide(PAGE_CONTEXT, { winName, frameName, page, query, params, shell: scope.shell });
       app.mount(mountEl);
       hosted.app = app;
-    });
+    };
+    // Code already here mounts at the end of this task, not in a later one behind the queue.
+    const here = loadedPage(page);
+    const ready = here ? Promise.resolve(here).then(start) : loadPage(page)!.then(start);
     mounting.set(hosted, ready);
     return hosted;
   }
