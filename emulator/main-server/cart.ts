@@ -45,6 +45,7 @@ const cart: FastifyPluginAsync = async (app) => {
   );
   const growLine = db.prepare('UPDATE cart_line SET num = ?, created_at = ? WHERE id = ?');
   const countLines = db.prepare('SELECT COUNT(*) AS n FROM cart_line WHERE user_id = ?');
+  const latestTouch = db.prepare('SELECT MAX(created_at) AS t FROM cart_line WHERE user_id = ?');
   // Stores in the order of their latest addition, newest first; lines likewise within a store.
   const countStores = db.prepare(
     'SELECT COUNT(DISTINCT g.store_id) AS n FROM cart_line c JOIN goods g ON g.id = c.goods_id WHERE c.user_id = ?',
@@ -107,7 +108,9 @@ const cart: FastifyPluginAsync = async (app) => {
         if (wanted > sku.stock)
           throw fail(sku.stock > 0 ? `库存不足，最多可购买${sku.stock}件` : '该规格已售罄');
         if (wanted > MAX_LINE_NUM) throw fail(`同一商品最多加购${MAX_LINE_NUM}件`);
-        const now = Date.now();
+        // Two additions within one millisecond must still keep their order.
+        const last = (latestTouch.get(userId) as { t: number | null }).t ?? 0;
+        const now = Math.max(Date.now(), last + 1);
         if (line) {
           growLine.run(wanted, now, line.id);
           return { id: line.id, num: wanted };
