@@ -122,7 +122,8 @@ test('a resident without a dwelling binds one through the grid, then switches ca
   await expect(label(app)).toHaveText('翠湖苑');
 
   await label(app).click();
-  const picker = home.locator('.van-picker');
+  // The picker opens over the whole device area, above the tab bar.
+  const picker = app.page.locator('#device > .van-popup .van-picker');
   await expect(picker).toBeVisible();
   await expect(picker.locator('.van-picker-column__item')).toHaveText([
     '枫林湾3幢2单元301室',
