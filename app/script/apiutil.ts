@@ -141,8 +141,14 @@ export function buildRequest(
   return req;
 }
 
-function textOf(v: unknown): string {
+/** A server value as text: missing and null read as the empty text. */
+export function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
+}
+
+/** The records of a reply's list: anything that is not a list gives none, entries that are no record are skipped. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => !!v && typeof v === 'object') : [];
 }
 
 /** Lays `newer` over `older`: every field of `newer` replaces or adds its namesake; the rest stay. */

@@ -1,4 +1,4 @@
-import type { TargetRecord, UserInfo } from './apiutil';
+import { textOf, type TargetRecord, type UserInfo } from './apiutil';
 
 /** One entry of the service grid (and of the module list), as the server sends it. */
 export interface GridEntry {
@@ -31,10 +31,6 @@ export function isLevel(value: unknown, level: number): boolean {
   if (typeof value === 'number') return value === level;
   if (typeof value === 'string') return /^\s*\d+\s*$/.test(value) && Number(value) === level;
   return false;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
