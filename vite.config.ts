@@ -4,10 +4,13 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
+// CLIENT_DIST moves the build elsewhere (the emulator reads the same variable), so two checkouts'
+// builds and end-to-end runs on one machine do not overwrite each other.
+const outDir = resolve(appDir, process.env.CLIENT_DIST ?? 'dist');
 
 /** Writes .gz and .br beside every text asset so the emulator can serve them pre-compressed. */
 function precompress(): Plugin {
@@ -20,7 +23,7 @@ function precompress(): Plugin {
           const p = join(dir, f);
           return statSync(p).isDirectory() ? walk(p) : [p];
         });
-      for (const file of walk(join(appDir, 'dist'))) {
+      for (const file of walk(outDir)) {
         if (!/\.(js|css|html|svg|json|txt)$/.test(file)) continue;
         const raw = readFileSync(file);
         if (raw.length < 512) continue;
@@ -49,7 +52,7 @@ export default defineConfig({
   resolve: { alias: { '@': appDir } },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     modulePreload: { polyfill: false },

@@ -9,9 +9,12 @@ const USAGE = `usage: tsx emulator/main.ts [--db <file>] [--reset] [--no-listen]
   --db <file>   the data file (default data/emulator.sqlite), created and seeded on first start
   --reset       delete the data file and its uploads, then create them afresh
   --no-listen   prepare the data file and exit
-environment: PORT (8080), HOST (0.0.0.0)`;
+environment: PORT (8080), HOST (0.0.0.0), CLIENT_DIST (the built client, default app/dist)`;
 
-const CLIENT_DIR = fileURLToPath(new URL('../app/dist', import.meta.url));
+const CLIENT_DIR = resolve(
+  fileURLToPath(new URL('../app', import.meta.url)),
+  process.env.CLIENT_DIST ?? 'dist',
+);
 
 function options() {
   try {
