@@ -9,6 +9,9 @@ import { seedHome } from './seed/home';
 import { seedWriteOff } from './seed/writeOff';
 import { seedAddress } from './seed/address';
 import { seedOrder } from './seed/order';
+import { seedHomeService } from './seed/homeService';
+import { seedBusinessShop } from './seed/businessShop';
+import { seedCommunityPosition } from './seed/communityPosition';
 
 export interface SeedContext {
   /** Where seeds write generated demo pictures; served at `/uploads/`. */
@@ -39,4 +42,7 @@ export const DB_AREAS: readonly DbArea[] = [
   { name: 'writeOff', seed: seedWriteOff },
   { name: 'address', seed: seedAddress },
   { name: 'order', seed: seedOrder },
+  { name: 'homeService', seed: seedHomeService },
+  { name: 'businessShop', seed: seedBusinessShop },
+  { name: 'communityPosition', seed: seedCommunityPosition },
 ];

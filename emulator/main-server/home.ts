@@ -62,11 +62,16 @@ function header(request: FastifyRequest, name: string): string {
  * The signed-in user of a request that does not require one: notices are public, but read marks
  * belong to a user. A missing or stale session just reads as nobody (never a 403 here).
  */
-function optionalUser(request: FastifyRequest): number | null {
+export function optionalUser(request: FastifyRequest): number | null {
   const token = header(request, SESSION_HEADER);
   if (!token) return null;
   const id = sessionUser(request.server.db, token);
   return id !== undefined && header(request, USER_HEADER) === String(id) ? id : null;
+}
+
+/** The texts a notice is shown with: the publisher under its title, its day in the list, its minute in the detail. */
+export function noticeTexts(n: { publisher: string; create_date: string }) {
+  return { subtitle: n.publisher, time: n.create_date.slice(0, 10), publishTime: n.create_date.slice(0, 16) };
 }
 
 /** The address the client reached the emulator at, for demo web pages served by it. */
@@ -129,6 +134,7 @@ const home: FastifyPluginAsync = async (app) => {
         publisher: n.publisher,
         createDate: n.create_date,
         isReaded: n.is_readed ? 1 : 0,
+        ...noticeTexts(n),
       }));
       return ok({ list, total });
     },

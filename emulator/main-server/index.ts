@@ -11,6 +11,8 @@ import writeOff from './writeOff';
 import address from './address';
 import order from './order';
 import points from './points';
+import notice from './notice';
+import businessShop from './businessShop';
 
 /** The main server's areas, mounted under `/f`; each area's routes are paths below it. */
 const AREAS: readonly FastifyPluginAsync[] = [
@@ -26,6 +28,8 @@ const AREAS: readonly FastifyPluginAsync[] = [
   address,
   points,
   order,
+  notice,
+  businessShop,
 ];
 
 const mainServer: FastifyPluginAsync = async (app) => {

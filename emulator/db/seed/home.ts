@@ -90,6 +90,17 @@ const MODULES: readonly { sortId: number; sortName: string; entries: readonly En
       { title: '员工考勤', jumpUrl: '/html/models/staff/sign', userLevel: 1, glyph: 'clock', hue: 100 },
     ],
   },
+  {
+    sortId: 4,
+    sortName: '社区互动',
+    entries: [
+      { title: '信息公告', jumpUrl: '/html/others/notice', userLevel: 0, glyph: 'bell', hue: 195 },
+      // Open to everyone whatever its level: the panel only offers the hotline.
+      { title: '客服中心', jumpUrl: '/html/others/custom_tip', userLevel: 1, glyph: 'headset', hue: 175 },
+      { title: '社区资讯', jumpUrl: '{origin}/demo/page.html', userLevel: 0, glyph: 'globe', hue: 190 },
+      { title: '邻里活动', jumpUrl: '-', userLevel: 0, glyph: 'gift', hue: 320 },
+    ],
+  },
 ];
 
 interface Notice {

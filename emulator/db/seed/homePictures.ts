@@ -15,7 +15,9 @@ export type Glyph =
   | 'car'
   | 'grid'
   | 'clock'
-  | 'parcel';
+  | 'parcel'
+  | 'bell'
+  | 'headset';
 
 function escapeXml(text: string): string {
   return text.replace(
@@ -38,6 +40,9 @@ const GLYPHS: Record<Glyph, string> = {
   grid: '<rect x="-15" y="-15" width="12" height="12" rx="3"/><rect x="3" y="-15" width="12" height="12" rx="3"/><rect x="-15" y="3" width="12" height="12" rx="3"/><rect x="3" y="3" width="12" height="12" rx="3"/>',
   clock: '<circle r="16"/><path d="M0-9v10l7 5"/>',
   parcel: '<path d="M-16-8 0-16l16 8v17L0 17l-16-8z"/><path d="M-16-8 0 0l16-8M0 0v17"/>',
+  bell: '<path d="M0-17a10 10 0 0 0-10 10v7l-4 6h28l-4-6v-7a10 10 0 0 0-10-10zM-4 10a4 4 0 0 0 8 0"/>',
+  headset:
+    '<path d="M-14 4v-4a14 14 0 0 1 28 0v4"/><rect x="-17" y="2" width="7" height="11" rx="2"/><rect x="10" y="2" width="7" height="11" rx="2"/><path d="M14 13c0 4-5 6-12 6"/>',
 };
 
 /** A round service icon, 120 × 120. */
