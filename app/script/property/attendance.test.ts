@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyStatusText,
+  attendancePoint,
+  clockText,
+  dateKey,
+  haversineKm,
+  isPosition,
+  monthCells,
+  monthGrid,
+  outOfRangeText,
+  signDay,
+  signedDays,
+  signRecord,
+  withinRadius,
+} from './attendance';
+
+const POINT = { lat: 30.7715, lon: 120.75412 };
+
+describe('distance to the attendance point', () => {
+  it.each([
+    ['0.001° east', 30.7715, 120.75512, 0.0956],
+    ['0.001° north', 30.7725, 120.75412, 0.1113],
+    ['the point itself', 30.7715, 120.75412, 0],
+    ['0.01° east and north', 30.7815, 120.76412, 1.4676],
+  ])('%s', (_what, lat, lon, km) => {
+    expect(haversineKm(lat, lon, POINT.lat, POINT.lon)).toBe(km);
+  });
+
+  it.each([
+    [0.0956, 100, true],
+    [0.0956, 95, false],
+    [0.0956, 95.6, true],
+    [0.0957, 95.6, false],
+    [0.1, 100, true],
+    [0.1001, 100, false],
+    [0, 1, true],
+  ])('%f km against a radius of %f m: within %s', (km, radius, within) => {
+    expect(withinRadius(km, radius)).toBe(within);
+  });
+
+  it('accepts a fix exactly at the radius and refuses 0.1 m more', () => {
+    const km = haversineKm(30.7715, 120.75512, POINT.lat, POINT.lon);
+    const metres = km * 1000;
+    expect(withinRadius(km, Math.round(metres * 10) / 10)).toBe(true);
+    expect(withinRadius(km, Math.round(metres * 10) / 10 - 0.1)).toBe(false);
+  });
+
+  it('writes the out-of-range message with the configured radius', () => {
+    expect(outOfRangeText(95)).toBe('无法打卡，请在打卡点95米内打卡');
+  });
+});
+
+describe('positions and settings', () => {
+  it.each([
+    [30.7715, 120.75412, true],
+    ['30.7715', '120.75412', true],
+    [90, -180, true],
+    [90.0001, 0, false],
+    [0, 180.5, false],
+    [Number.NaN, 120, false],
+    [30, Number.POSITIVE_INFINITY, false],
+    ['', 120, false],
+    ['abc', 120, false],
+    [null, 120, false],
+  ])('(%j, %j) is a position: %s', (lat, lon, ok) => {
+    expect(isPosition(lat, lon)).toBe(ok);
+  });
+
+  it.each([
+    [
+      { x: '120.75412', y: '30.7715', distance: 100 },
+      { lat: 30.7715, lon: 120.75412, radius: 100 },
+    ],
+    [
+      { x: 120.75412, y: 30.7715, distance: '80' },
+      { lat: 30.7715, lon: 120.75412, radius: 80 },
+    ],
+    [{ x: '', y: 30.7715, distance: 100 }, null],
+    [{ x: 120.75412, y: 30.7715, distance: 0 }, null],
+    [{ x: 120.75412, y: 30.7715, distance: '0' }, null],
+    [{ x: 0, y: 30.7715, distance: 100 }, null],
+    [{ x: 120.75412, distance: 100 }, null],
+    [{ x: 'east', y: 30.7715, distance: 100 }, null],
+    [{ x: 120.75412, y: 30.7715, distance: 'far' }, null],
+    [{ x: 120.75412, y: 30.7715, distance: -5 }, null],
+    [{ x: 120.75412, y: 130, distance: 100 }, null],
+    [null, null],
+  ])('settings %j give the point %j', (settings, point) => {
+    expect(attendancePoint(settings)).toEqual(point);
+  });
+
+  it('sends the latitude in x and the longitude in y, as text', () => {
+    expect(
+      signRecord({ lat: 30.7715, lon: 120.75412 }, { id: 7, communityId: 1 }, '浙江省嘉兴市南湖区中环东路'),
+    ).toEqual({
+      x: '30.7715',
+      y: '120.75412',
+      type: 1,
+      state: 1,
+      normTime: '',
+      workId: 7,
+      address: '浙江省嘉兴市南湖区中环东路',
+      comunityId: 1,
+    });
+  });
+});
+
+describe('month calendar', () => {
+  // 2026: February starts on a Sunday, August on a Saturday.
+  it.each([
+    [2026, 2, 0, 28],
+    [2026, 6, 1, 30],
+    [2026, 9, 2, 30],
+    [2026, 4, 3, 30],
+    [2026, 1, 4, 31],
+    [2026, 5, 5, 31],
+    [2026, 8, 6, 31],
+    [2024, 2, 4, 29],
+  ])('%i-%i has %i blank cells and %i days', (year, month, blanks, days) => {
+    const grid = monthGrid(year, month);
+    expect(grid).toEqual({ year, month, blanks, days });
+    const cells = monthCells(grid);
+    expect(cells.slice(0, blanks).every((c) => c === null)).toBe(true);
+    expect(cells.slice(blanks)).toEqual(Array.from({ length: days }, (_, i) => i + 1));
+  });
+
+  it('writes a tapped day with two digits', () => {
+    expect(dateKey(2026, 12, 5)).toBe('2026-12-05');
+    expect(dateKey(2026, 3, 21)).toBe('2026-03-21');
+  });
+
+  it('reads the day text and the dotted days of the signs', () => {
+    const signs = [
+      { signTime: '2026-12-01 08:58:12' },
+      { signTime: '2026-12-01 18:02:40' },
+      { signTime: '2026-12-17 09:01:00' },
+      { signTime: '' },
+      {},
+    ];
+    expect(signDay(signs[0].signTime)).toBe('2026-12-01');
+    expect(signDay(undefined)).toBe('');
+    expect([...signedDays(signs)].sort((a, b) => a - b)).toEqual([1, 17]);
+  });
+
+  it('shows the clock with two digits each', () => {
+    expect(clockText(new Date(2026, 11, 24, 7, 5, 9))).toBe('07:05:09');
+  });
+
+  it.each([
+    [1, '审核通过'],
+    ['2', '审核不通过'],
+    [0, '待审核'],
+    [null, '待审核'],
+    ['', '待审核'],
+  ])('application status %j reads %s', (status, text) => {
+    expect(applyStatusText(status)).toBe(text);
+  });
+});
