@@ -125,3 +125,90 @@ describe('a data file', () => {
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM qz_user').get() as { n: number }).n).toBe(0);
   });
 });
+
+describe('numbers a request carries', () => {
+  const HOSTILE = ['Infinity', '-Infinity', '1e309', '9007199254740993', '-1e400'];
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  let app: FastifyInstance;
+  let session: Record<string, string>;
+  beforeAll(async () => {
+    app = await buildEmulator();
+    session = await signIn(app, RESIDENT);
+  });
+  afterAll(() => app.close());
+
+  // Each case puts one hostile value where the route takes a number.
+  const ROUTES: readonly [
+    string,
+    (value: string) => { method?: 'GET' | 'POST'; url: string; payload?: string; form?: boolean },
+  ][] = [
+    ['goods list, pageNum', (v) => ({ url: `/f/api/commodity/item/list?pageNum=${v}&pageSize=10` })],
+    ['goods list, pageSize', (v) => ({ url: `/f/api/commodity/item/list?pageNum=1&pageSize=${v}` })],
+    ['goods list, tagId', (v) => ({ url: `/f/api/commodity/item/list?pageNum=1&pageSize=10&tagId=${v}` })],
+    ['recommended goods', (v) => ({ url: `/f/api/commodity/item/recommendList?pageNum=${v}&pageSize=10` })],
+    ['notices', (v) => ({ url: `/f/common/qzPropertyNotice/listByPage?pageNum=1&pageSize=${v}` })],
+    ['cart lines', (v) => ({ url: `/f/api/shopping/cart/list?pageNum=${v}&pageSize=10` })],
+    ['coupons', (v) => ({ url: `/f/new/voucher/qzApiVoucher/queryCouponList?pageNum=1&pageSize=${v}` })],
+    [
+      'orders',
+      (v) => ({
+        method: 'POST',
+        url: '/f/order/qzorder/query',
+        payload: `pageNum=${v}&pageSize=10&type=0`,
+        form: true,
+      }),
+    ],
+    [
+      'cart addition',
+      (v) => ({
+        method: 'POST',
+        url: '/f/api/shopping/cart/add',
+        payload: `itemId=1&skuId=1&num=${v}`,
+        form: true,
+      }),
+    ],
+  ];
+
+  it.each(ROUTES.flatMap(([name, request]) => HOSTILE.map((value) => [name, value, request] as const)))(
+    '%s refuses %s with 400',
+    async (_name, value, request) => {
+      const { form: isForm, ...rest } = request(encodeURIComponent(value));
+      const res = await app.inject({ ...rest, headers: { ...session, ...(isForm ? form : {}) } });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ code: 400, message: expect.stringMatching(/^请求参数有误/) });
+    },
+  );
+
+  it('refuses a JSON number beyond the finite range', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/f/api/shopping/cart/add',
+      headers: { ...session, 'content-type': 'application/json' },
+      payload: '{"itemId":1,"skuId":1,"num":1e309}',
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['a page below 1', '/f/api/commodity/item/list?pageNum=0&pageSize=10'],
+    ['a page of 101 goods', '/f/api/commodity/item/list?pageNum=1&pageSize=101'],
+    ['a negative page size', '/f/common/qzPropertyNotice/listByPage?pageNum=1&pageSize=-1'],
+  ])('refuses %s', async (_name, url) => {
+    expect((await app.inject({ url })).statusCode).toBe(400);
+  });
+
+  it('still answers the numbers the client sends', async () => {
+    const res = await app.inject({
+      url: '/f/api/shopping/cart/list?pageNum=1&pageSize=10',
+      headers: session,
+    });
+    expect(res.statusCode).toBe(200);
+    const added = await app.inject({
+      method: 'POST',
+      url: '/f/api/shopping/cart/add',
+      headers: { ...session, ...form },
+      payload: 'itemId=1&skuId=1&num=1',
+    });
+    expect(added.statusCode).toBe(200);
+  });
+});

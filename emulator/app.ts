@@ -9,6 +9,7 @@ import dev from './dev';
 import { installErrorHandling } from './http/errors';
 import { installFormBodyParser } from './http/formBody';
 import { installSecurityHeaders } from './http/security';
+import { AJV_OPTIONS, installNumberChecks } from './http/validation';
 import mainServer from './main-server';
 import mapService from './map';
 import secondServer from './second-server';
@@ -60,7 +61,7 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   mkdirSync(uploadDir, { recursive: true });
 
   const db = openDatabase(dbPath);
-  const app = Fastify({ logger: options.logger ? LOGGER : false });
+  const app = Fastify({ logger: options.logger ? LOGGER : false, ajv: AJV_OPTIONS });
   app.decorate('db', db);
   app.decorate('uploadDir', uploadDir);
   app.addHook('onClose', async () => {
@@ -76,6 +77,7 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   }
 
   installErrorHandling(app);
+  installNumberChecks(app);
   installFormBodyParser(app);
   installSecurityHeaders(app);
 

@@ -7,7 +7,12 @@ import { yuan } from './commodity';
 export const MAX_LINE_NUM = 999;
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-const idOrText = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const;
+const idOrText = {
+  anyOf: [
+    { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    { type: 'string', maxLength: 20 },
+  ],
+} as const;
 const noQuery = { type: 'object', properties: {}, additionalProperties: false } as const;
 
 interface AddBody {

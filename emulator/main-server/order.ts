@@ -29,7 +29,10 @@ const idOrText = {
   ],
 } as const;
 const orderNo = { type: 'string', minLength: 1, maxLength: 40 } as const;
-const price = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^-?[0-9]+(\\.[0-9]+)?$' }] } as const;
+// Amounts in yuan; a hundred million is far above any order of the shop.
+const MAX_AMOUNT = 100_000_000;
+const amountField = { type: 'number', minimum: 0, maximum: MAX_AMOUNT } as const;
+const price = { anyOf: [amountField, { type: 'string', pattern: '^-?[0-9]+(\\.[0-9]+)?$' }] } as const;
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 const orderLine = {
@@ -43,7 +46,7 @@ const orderLine = {
     skuId: idOrText,
     itemPic: text(1000),
     skuText: text(200),
-    itemType: { anyOf: [{ type: 'integer' }, text(8)] },
+    itemType: { anyOf: [{ type: 'integer', minimum: 0, maximum: 99 }, text(8)] },
   },
 } as const;
 
@@ -62,9 +65,9 @@ const createSchema = {
         type: 'object',
         required: ['integral', 'items', 'receiveId', 'shopId', 'type'],
         properties: {
-          amount: { type: 'number' },
-          deliveryFee: { type: 'number' },
-          integral: { type: 'number', minimum: 0 },
+          amount: amountField,
+          deliveryFee: amountField,
+          integral: amountField,
           items: { type: 'array', minItems: 1, maxItems: 100, items: orderLine },
           leaveMessage: text(200),
           receiveId: idOrText,
@@ -76,7 +79,7 @@ const createSchema = {
         },
       },
     },
-    payChannel: { type: 'integer' },
+    payChannel: { type: 'integer', minimum: 0, maximum: 99 },
   },
 } as const;
 
