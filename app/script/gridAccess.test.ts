@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridAction, isLevel, type GridEntry } from './gridAccess';
+import { gridAction, isLevel, moduleAction, type GridEntry } from './gridAccess';
 import type { UserInfo } from './apiutil';
 
 const resident = { id: 1, buildingName: '枫林湾' };
@@ -112,5 +112,39 @@ describe('grid access rules', () => {
     ['', 0, false],
   ])('isLevel(%j, %d) is %s', (value, level, expected) => {
     expect(isLevel(value, level)).toBe(expected);
+  });
+});
+
+describe('module list access rules', () => {
+  it.each([
+    ['custom_tip at level 1, signed out', { jumpUrl: '/html/others/custom_tip', userLevel: 1 }, null],
+    ['custom_tip at level 2', { jumpUrl: '/html/others/custom_tip', userLevel: 2 }, resident],
+    [
+      'custom_tip at level 3 without a dwelling',
+      { jumpUrl: 'html/others/custom_tip', userLevel: 3 },
+      { id: 1 },
+    ],
+  ] as [string, GridEntry, UserInfo | null][])('%s opens the panel', (_name, entry, session) => {
+    expect(moduleAction(entry, session)).toEqual({ kind: 'customService' });
+  });
+
+  it('an outside page also carries the title as pageName', () => {
+    const entry = { jumpUrl: 'https://example.org/a', userLevel: 0, title: '社区资讯' };
+    expect(moduleAction(entry, null)).toEqual({
+      kind: 'outside',
+      target: { name: entry.jumpUrl, url: entry.jumpUrl, bgStyle: 'cyan', pageName: '社区资讯' },
+    });
+  });
+
+  it('every other entry follows the grid rules', () => {
+    const entries: GridEntry[] = [
+      { jumpUrl: '-', title: '快递代收', userLevel: 1 },
+      { jumpUrl: '/html/a', userLevel: 1 },
+      { jumpUrl: '/html/a', userLevel: 3 },
+      { jumpUrl: '/html/a', userLevel: 0 },
+      { jumpUrl: '/html/a', userLevel: 2 },
+    ];
+    for (const e of entries)
+      for (const s of [null, resident, { id: 2 }]) expect(moduleAction(e, s)).toEqual(gridAction(e, s));
   });
 });

@@ -59,3 +59,19 @@ export function gridAction(entry: GridEntry, session: UserInfo | null): GridActi
   }
   return { kind: 'none' };
 }
+
+/** What tapping a module-list entry leads to: the grid's actions, and the customer-service panel. */
+export type ModuleAction = GridAction | { kind: 'customService' };
+
+/**
+ * The module list's rules: the grid's, after one of its own that opens the customer-service panel
+ * for any entry naming it, whatever its level; outside pages also carry the entry's title.
+ */
+export function moduleAction(entry: GridEntry, session: UserInfo | null): ModuleAction {
+  if (textOf(entry.jumpUrl).includes('custom_tip')) return { kind: 'customService' };
+  const action = gridAction(entry, session);
+  if (action.kind === 'outside') {
+    return { kind: 'outside', target: { ...action.target, pageName: textOf(entry.title) } };
+  }
+  return action;
+}
