@@ -1,4 +1,4 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { sanitizeHtml } from './sanitizeHtml';
 
 /**
  * Tags whose attributes carry what the notice shows (sources, sizes, table layout) keep them all.
@@ -43,53 +43,15 @@ export function filterText(html: string): string {
     .replace(/<([A-Za-z0-9-]+)\s[^>]*>/g, rewriteOpeningTag);
 }
 
-const SAFE_URL = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
-const WEB_URL = /^https?:/i;
-
-const PURIFY_CONFIG: Config = {
-  USE_PROFILES: { html: true },
-  ADD_TAGS: ['video', 'audio', 'source'],
-  ADD_ATTR: ['controls', 'poster', 'playsinline'],
-  FORBID_TAGS: [
-    'script',
-    'style',
-    'iframe',
-    'frame',
-    'object',
-    'embed',
-    'form',
-    'input',
-    'button',
-    'select',
-    'textarea',
-  ],
-  FORBID_ATTR: ['action', 'formaction', 'srcset'],
-  ALLOWED_URI_REGEXP: SAFE_URL,
-};
-
-let purifier: Purifier | undefined;
-
-/** A private instance, so the link rule below does not leak into other users of DOMPurify. */
-function getPurifier(): Purifier {
-  if (purifier) return purifier;
-  const own = DOMPurify(window);
-  own.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'href' && !WEB_URL.test(data.attrValue.trim())) data.keepAttr = false;
-  });
-  purifier = own;
-  return own;
-}
-
 /**
- * The notice body as it may be shown: {@link filterText}, then DOMPurify. The order matters. The
+ * The notice body as it may be shown: {@link filterText}, then {@link sanitizeHtml}. The order matters. The
  * filter edits markup as plain text (it deletes `<br>`s, spaces and attributes), so it can join
  * harmless fragments into live markup: `<scr<br>ipt>` becomes `<script>`. Sanitising last means
  * what reaches the page is exactly what was checked.
  *
- * Kept: text, images, tables, video and audio with their sources, the `style` attribute, `src`
- * (web or relative addresses) and `href` (web addresses only). Removed: scripts, style sheets,
- * event handlers, frames, embedded objects, forms and their controls, SVG and MathML.
+ * What is kept and removed is {@link sanitizeHtml}'s. Goods descriptions are not notices: they go
+ * through the sanitiser alone.
  */
 export function sanitizeRichText(html: string): string {
-  return getPurifier().sanitize(filterText(html), PURIFY_CONFIG);
+  return sanitizeHtml(filterText(html));
 }

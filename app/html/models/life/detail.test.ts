@@ -93,6 +93,22 @@ describe('goods detail', () => {
     expect(w.find('.detail__desc').html()).not.toMatch(/script|onerror/);
   });
 
+  it('shows the description as the server wrote it, less what would lift it over the page', async () => {
+    const w = await open({
+      description:
+        '<p style="color: #c00">Fresh apples 500 g</p>\n<p>第一行<br>第二行</p>' +
+        '<img src="/p/d.svg" alt="大图" style="position:fixed; inset:0; z-index:9999; width: 100%">',
+    });
+    const desc = w.find('.detail__desc');
+    expect(desc.classes()).toContain('rich-text');
+    expect(desc.text()).toContain('Fresh apples 500 g');
+    expect(desc.find('p').attributes('style')).toBe('color: #c00');
+    expect(desc.find('br').exists()).toBe(true);
+    const img = desc.find('img').element as HTMLImageElement;
+    expect(img.style.width).toBe('100%');
+    expect([img.style.position, img.style.zIndex, img.style.getPropertyValue('inset')]).toEqual(['', '', '']);
+  });
+
   it('offers only values some SKU uses, and follows the chosen values with price and label', async () => {
     const w = await open();
     await openSheet(w);
