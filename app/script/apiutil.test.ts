@@ -187,6 +187,38 @@ describe('ajax', () => {
     expect(cb).not.toHaveBeenCalled();
   });
 
+  it('signs out once for a burst of 403s of one session; its late 403s reach no callback and end no later session', async () => {
+    t.setSession(signedIn).answer('get', '/f/x', { pending: true });
+    const cb = vi.fn();
+    for (let i = 0; i < 6; i++) api.ajax({ url: '/f/x', method: 'get' }, cb);
+    await flushPromises();
+    const [late, ...burst] = t.requests;
+    for (const r of burst) r.settle({ status: 403 });
+    await flushPromises();
+    vi.advanceTimersByTime(100);
+    expect(t.eventsNamed('loginOut')).toEqual([{}]);
+
+    const next = { id: 7, userId: '7', sessionId: 's-2' };
+    t.setSession(next);
+    t.windows.push({ name: 'detail', page: 'index', params: {} });
+    late.settle({ status: 403 });
+    await flushPromises();
+    vi.advanceTimersByTime(100);
+    expect(t.session()).toEqual(next);
+    expect(t.windows.map((w) => w.name)).toEqual(['root', 'detail']);
+    expect(t.eventsNamed('loginOut')).toHaveLength(1);
+    expect(cb).not.toHaveBeenCalled();
+
+    t.fail('get', '/f/x', 403);
+    api.ajax({ url: '/f/x', method: 'get' }, cb);
+    api.ajax({ url: '/f/x', method: 'get' }, cb);
+    await flushPromises();
+    vi.advanceTimersByTime(100);
+    expect(t.session()).toBeNull();
+    expect(t.eventsNamed('loginOut')).toHaveLength(2);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
   it.each([
     { name: '403 while signed out', session: null, status: 403 },
     { name: '403 with a record without id', session: { sessionId: 'x' }, status: 403 },

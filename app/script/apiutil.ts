@@ -151,6 +151,11 @@ export function recordsOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((v): v is T => !!v && typeof v === 'object') : [];
 }
 
+/** Whether two session records stand for one session: the same user and the same session id. */
+export function sameSession(a: UserInfo, b: UserInfo): boolean {
+  return textOf(a.id) === textOf(b.id) && textOf(a.sessionId) === textOf(b.sessionId);
+}
+
 /** Lays `newer` over `older`: every field of `newer` replaces or adds its namesake; the rest stay. */
 export function mergeRecords<T extends Record<string, unknown>>(
   older: T,
@@ -222,10 +227,12 @@ export function createApiUtil(shell: PageShell, settings: Settings = config.sett
 
   const getUserInfo = (): UserInfo => parseUserInfo(storage.get(SESSION_KEY)) ?? {};
 
+  // Closing back to the root unmounts the calling page when it is in a window above it, so the
+  // announcement goes out on the app's clock, not on a timer of the page.
   const signOut = () => {
     storage.remove(SESSION_KEY);
     shell.closeToWindow('root');
-    shell.setTimeout(() => shell.sendEvent(EVENTS.loginOut, {}), 100);
+    shell.sendEventLater(EVENTS.loginOut, {}, 100);
   };
 
   const ajax = <T>(call: CallRecord, callback: AjaxCallback<T>) => {
@@ -237,7 +244,10 @@ export function createApiUtil(shell: PageShell, settings: Settings = config.sett
         return;
       }
       if (textOf(user.id) !== '' && outcome.error.statusCode === 403) {
-        signOut();
+        // Only the first refusal of an ended session signs out. The others of a burst, and late
+        // ones that come after a sign-out or a new sign-in, find that session no longer stored:
+        // it was answered already, and a new one must not be ended by the old one's refusals.
+        if (sameSession(user, getUserInfo())) signOut();
         return;
       }
       callback(undefined, outcome.error);

@@ -228,7 +228,16 @@ export type Unsubscribe = () => void;
 
 /**
  * The shell as one page sees it. Listeners, timers and open dialogs that a page creates through it
- * are removed when the page goes away (its window or frame closes).
+ * are removed when the page goes away.
+ *
+ * A page goes away, its Vue app unmounted, when its window closes (itself, by name, by
+ * {@link closeToWindow} from any page, or when a window of the same name is opened over it), when
+ * its frame closes or is replaced by a frame of the same name, and when its frame group is
+ * replaced. The pages of a window's frames and frame groups go with the window.
+ *
+ * Only the top window is within reach: every window under it, and every frame of a frame group
+ * other than the shown one, is inert (out of the accessibility tree, the tab order and the reach
+ * of taps) until it comes to the front again.
  */
 export interface PageShell {
   // windows
@@ -250,13 +259,15 @@ export interface PageShell {
   // frames
   /** Opens a frame over the calling page's window; a frame of that name there is replaced. */
   openFrame(options: OpenFrameOptions): boolean;
-  /** Closes the calling frame (or the named frame of the calling page's window). */
+  /** Closes the calling frame (or the named frame of the calling page's window); its page goes away. */
   closeFrame(name?: string): void;
   /** Changes the rectangle of a frame of the calling page's window. */
   setFrameRect(name: string, rect: Rect): void;
   /**
    * Opens a frame group over the calling page's window. `onIndex` is called with the shown index
    * right after opening and whenever the shown frame changes (a swipe or {@link setFrameGroupIndex}).
+   * The frames within `preload` of the shown index are mounted at once, the others when a shown
+   * index comes within reach of them; a mounted frame stays mounted while its group is open.
    */
   openFrameGroup(options: OpenFrameGroupOptions, onIndex: (index: number) => void): void;
   setFrameGroupIndex(name: string, index: number): void;
@@ -265,10 +276,20 @@ export interface PageShell {
   /** Sends an app-wide event to every open page, this one included. Listeners run later, not during the call. */
   sendEvent(name: string, extra?: Params): void;
   /**
+   * Sends an app-wide event `ms` milliseconds from now, on the app's clock rather than the page's:
+   * it goes out even when the calling page has gone away meanwhile. For a sequence that must run
+   * to its end although its first step closes the very window that started it (a sign-out closes
+   * back to the root window, then tells the pages).
+   */
+  sendEventLater(name: string, extra: Params, ms: number): void;
+  /**
    * Listens for an app-wide event. `viewappear` is sent by the shell to every page of a window
-   * (its own page and its frames') right after the window opens and whenever it comes back to the
-   * front because the windows above it closed. A frame opened after its window appeared (the
-   * root window's frame group opens 100 ms later) first hears `viewappear` on the next return.
+   * (its own page and its frames') right after the window opens, once its page is mounted (so
+   * after the page's own start), and whenever it comes back to the front because the window on
+   * top of it closed (the back control, {@link closeWindow}, {@link closeToWindow}). A window
+   * opened above another sends nothing to the one it covers; closing a window that is not on
+   * top sends nothing either. A frame opened after its window appeared (the root window's frame
+   * group opens 100 ms later) first hears `viewappear` on the next return.
    */
   on(name: string, listener: EventListener): Unsubscribe;
 

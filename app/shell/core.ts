@@ -49,6 +49,7 @@ export interface ShellCore {
   setFrameGroupIndex(name: string, index: number, caller: Caller): void;
 
   sendEvent(name: string, extra: Params): void;
+  sendEventLater(name: string, extra: Params, ms: number): void;
   subscribe(caller: Caller, name: string, listener: EventListener): Unsubscribe;
 
   request(req: HttpRequest): Promise<HttpOutcome>;

@@ -33,6 +33,7 @@ export function createPageShell(core: ShellCore, caller: Caller): PageScope {
     setFrameGroupIndex: (name, index) => core.setFrameGroupIndex(name, index, caller),
 
     sendEvent: (name, extra) => core.sendEvent(name, extra ?? {}),
+    sendEventLater: (name, extra, ms) => core.sendEventLater(name, extra, ms),
     on(name, listener) {
       if (disposed) return () => {};
       const off = core.subscribe(caller, name, listener);

@@ -131,6 +131,9 @@ export function startBrowserShell(options: BrowserShellOptions): ShellCore {
     setFrameGroupIndex: (name, index, caller) => stack.setFrameGroupIndex(name, index, caller),
 
     sendEvent: (name, extra) => bus.send(name, extra),
+    sendEventLater(name, extra, ms) {
+      setTimeout(() => bus.send(name, extra), ms);
+    },
     subscribe: (caller, name, listener) => bus.subscribe(caller, name, listener),
 
     request: (req) => httpRequest(req, (path) => pictureFiles.get(path)),

@@ -8,6 +8,7 @@ import type {
   OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWindowOptions,
+  PageShell,
   Params,
   PermissionName,
   PermissionState,
@@ -58,6 +59,8 @@ export interface RecordedDialog {
   msg: string;
   buttons: string[];
   answered: boolean;
+  /** Closed unanswered because the page that opened it went away; it can no longer be answered. */
+  closed: boolean;
   /** Taps button `index` (1-based); 0 dismisses. */
   answer(index?: number): void;
   winName: string;
@@ -71,12 +74,39 @@ export interface TestShellOptions {
   /** Safe-area insets and size of the fake device. */
   device?: Partial<DeviceFacts>;
   storage?: Record<string, string>;
+  /**
+   * Mounts the pages the app opens, as the browser shell does: a window's page when it opens
+   * (then `viewappear`), a frame's page, and the frames of a frame group within its preload. Lets
+   * one test walk a journey across windows; {@link TestShell.page} finds the mounted pages. Off by
+   * default: opened windows and frames are recorded, and the test mounts what it drives.
+   */
+  host?: boolean;
 }
+
+/** A page mounted in the test shell, by the test or (when hosting) by the app. */
+interface HostedPage {
+  caller: Caller;
+  scope: PageScope;
+  wrapper?: VueWrapper;
+  /** Set when the page went away, possibly before its code had arrived. */
+  gone: boolean;
+  ready: Promise<VueWrapper | undefined>;
+}
+
+type LiveGroup = TestShell['frameGroups'][number];
 
 /**
  * An in-memory shell for screen tests. Requests are answered by the test by method and path,
  * dialogs by the button the test chooses, permissions by the answers it sets. Windows, frames and
  * events the pages open or send are recorded. Works with fake timers: page timers are plain timers.
+ *
+ * The window stack behaves as the browser shell's where a page could notice: `windows` is the
+ * stack (root first), and a page mounted with {@link TestShell.mount} lives in the window it names,
+ * which joins the stack on top when it is not there yet. Closing a window (by the page, by name,
+ * by closing back to a window below it, or by opening another window of its name) unmounts its
+ * pages and their frames, with their listeners, timers, pending dialogs and loading toast; closing
+ * or replacing a frame unmounts its page. `viewappear` goes to a window's pages right after its
+ * own page is mounted and when the window on top of it closes.
  */
 export class TestShell {
   readonly windows: OpenedWindow[] = [{ name: 'root', page: 'index', params: {} }];
@@ -121,7 +151,11 @@ export class TestShell {
   private handlers: { method: string; path: string | RegExp; handler: AnswerHandler }[] = [];
   private confirmQueue: number[] = [];
   private bus = new EventBus();
-  private scopes: { scope: PageScope; wrapper?: VueWrapper; winName: string }[] = [];
+  private hosted: HostedPage[] = [];
+  private liveGroups = new Set<LiveGroup>();
+  private dialogOwners = new WeakMap<RecordedDialog, number>();
+  private loadingOwner: number | null = null;
+  private readonly hosting: boolean;
   private nextPageId = 1;
   readonly core: ShellCore;
 
@@ -136,6 +170,7 @@ export class TestShell {
       ...options.device,
     };
     for (const [k, v] of Object.entries(options.storage ?? {})) this.store.set(k, v);
+    this.hosting = !!options.host;
     this.core = this.makeCore();
   }
 
@@ -198,8 +233,42 @@ export class TestShell {
     return this.dialogs[this.dialogs.length - 1];
   }
 
+  /** Dialogs waiting for an answer; those closed with their page are not among them. */
   pendingDialogs(): RecordedDialog[] {
-    return this.dialogs.filter((d) => !d.answered);
+    return this.dialogs.filter((d) => !d.answered && !d.closed);
+  }
+
+  /** Name of the top window, the one the user sees. */
+  top(): string {
+    return this.windows[this.windows.length - 1].name;
+  }
+
+  /** The back gesture: closes the top window (never the root). */
+  back(): void {
+    this.core.closeWindow(this.top(), { pageId: 0, winName: this.top(), frameName: '' });
+  }
+
+  /** The mounted page of a window (its own page, or the frame `frameName`), if there is one. */
+  page(winName: string, frameName = ''): VueWrapper | undefined {
+    return this.find(winName, frameName)?.wrapper;
+  }
+
+  /** The page-scoped shell of a mounted page, for a test to act as that page would. */
+  shellOf(winName: string, frameName = ''): PageShell | undefined {
+    return this.find(winName, frameName)?.scope.shell;
+  }
+
+  /** Waits until the page of a window or frame is mounted (its code may still be arriving). */
+  async whenMounted(winName: string, frameName = ''): Promise<VueWrapper> {
+    const p = this.find(winName, frameName);
+    const w = p && (await p.ready);
+    if (!w) throw new Error(`no page mounted in ${winName}${frameName ? `/${frameName}` : ''}`);
+    await flushPromises();
+    return w;
+  }
+
+  private find(winName: string, frameName: string): HostedPage | undefined {
+    return this.hosted.find((p) => p.caller.winName === winName && p.caller.frameName === frameName);
   }
 
   eventsNamed(name: string): Params[] {
@@ -209,8 +278,10 @@ export class TestShell {
   // ------------------------------------------------------------ pages
 
   /**
-   * Mounts a page of the app (by page path) or a component as a page, with its context.
-   * Waits for the page's first requests to be made.
+   * Mounts a page of the app (by page path) or a component as a page, with its context, in the
+   * window `winName` (by default the page's last path segment) or in its frame `frameName`. The
+   * window joins the stack on top when it is not in it; a window's own page hears `viewappear`
+   * once mounted, as on opening. Waits for the page's first requests to be made.
    */
   async mount(
     page: string | Component,
@@ -222,7 +293,6 @@ export class TestShell {
       attachTo?: HTMLElement;
     } = {},
   ): Promise<VueWrapper> {
-    let component: Component;
     let pagePath = '';
     let query = options.query ?? '';
     if (typeof page === 'string') {
@@ -230,39 +300,92 @@ export class TestShell {
       if (!addr) throw new Error(`not a page of the app: ${page}`);
       pagePath = addr.page;
       if (addr.query && !options.query) query = addr.query;
-      const loaded = loadPage(addr.page);
-      component = (await loaded!).default;
-    } else {
-      component = page;
     }
     const winName = options.winName ?? (pagePath ? pagePath.split('/').pop()! : 'test');
-    const caller: Caller = { pageId: this.nextPageId++, winName, frameName: options.frameName ?? '' };
-    const scope = createPageShell(this.core, caller);
-    const ctx = {
+    const frameName = options.frameName ?? '';
+    const params = options.params ?? {};
+    if (!this.windows.some((w) => w.name === winName)) {
+      this.windows.push({ name: winName, page: pagePath, params });
+    }
+    const hosted = this.host(typeof page === 'string' ? pagePath : page, {
       winName,
-      frameName: caller.frameName,
-      page: pagePath,
+      frameName,
       query,
-      params: options.params ?? {},
-      shell: scope.shell,
-    };
-    const Host = defineComponent({ setup: () => () => h(component) });
-    const wrapper = mount(Host, {
-      global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
-      attachTo: options.attachTo ?? document.body,
+      params,
+      attachTo: options.attachTo,
     });
-    const entry = { scope, wrapper, winName };
-    this.scopes.push(entry);
+    const wrapper = await hosted.ready;
+    if (!wrapper) throw new Error(`the window ${winName} closed before its page was mounted`);
     await flushPromises();
     return wrapper;
   }
 
   /** Unmounts every page, dropping its listeners and timers. Call in `afterEach`. */
   unmountAll(): void {
-    for (const e of this.scopes.splice(0)) {
-      e.scope.dispose();
-      e.wrapper?.unmount();
+    this.drop(() => true);
+  }
+
+  private host(
+    page: string | Component,
+    o: { winName: string; frameName: string; query: string; params: Params; attachTo?: HTMLElement },
+  ): HostedPage {
+    const caller: Caller = { pageId: this.nextPageId++, winName: o.winName, frameName: o.frameName };
+    const scope = createPageShell(this.core, caller);
+    const hosted: HostedPage = { caller, scope, gone: false, ready: Promise.resolve(undefined) };
+    this.hosted.push(hosted);
+    const ctx = {
+      winName: o.winName,
+      frameName: o.frameName,
+      page: typeof page === 'string' ? page : '',
+      query: o.query,
+      params: o.params,
+      shell: scope.shell,
+    };
+    hosted.ready = (async () => {
+      const component = typeof page === 'string' ? (await loadPage(page)!).default : page;
+      if (hosted.gone) return undefined;
+      const Host = defineComponent({ setup: () => () => h(component) });
+      hosted.wrapper = mount(Host, {
+        global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+        attachTo: o.attachTo ?? document.body,
+      });
+      if (!o.frameName) this.bus.send('viewappear', {}, o.winName);
+      return hosted.wrapper;
+    })();
+    return hosted;
+  }
+
+  /** Unmounts the pages that `match`, as the browser shell does when their window or frame goes. */
+  private drop(match: (c: Caller) => boolean): void {
+    for (const p of this.hosted.filter((x) => match(x.caller))) {
+      this.hosted.splice(this.hosted.indexOf(p), 1);
+      p.gone = true;
+      p.scope.dispose();
+      p.wrapper?.unmount();
     }
+  }
+
+  /** Drops a window that left the stack: its pages, its frames' and its frame groups'. */
+  private dropWindow(name: string): void {
+    for (const g of [...this.liveGroups]) if (g.winName === name) this.liveGroups.delete(g);
+    this.drop((c) => c.winName === name);
+  }
+
+  /** Mounts the frames of a group within its preload of `index`, when hosting. */
+  private hostGroupFrames(g: LiveGroup, index: number): void {
+    if (!this.hosting) return;
+    g.frames.forEach((f, i) => {
+      if (Math.abs(i - index) > g.preload || this.find(g.winName, f.name)) return;
+      const addr = resolvePage(f.page);
+      if (addr) {
+        this.host(addr.page, {
+          winName: g.winName,
+          frameName: f.name,
+          query: addr.query,
+          params: f.params ?? {},
+        });
+      }
+    });
   }
 
   // ------------------------------------------------------------ the core
@@ -328,67 +451,114 @@ export class TestShell {
           title,
           buttons,
           answered: false,
+          closed: false,
           winName: caller.winName,
           answer(index = 1) {
-            if (d.answered) return;
+            if (d.answered || d.closed) return;
             d.answered = true;
             resolve(index);
           },
         };
         t.dialogs.push(d);
+        t.dialogOwners.set(d, caller.pageId);
         if (kind !== 'alert' && t.confirmQueue.length) d.answer(t.confirmQueue.shift());
       });
+    const appear = (winName: string) => t.bus.send('viewappear', {}, winName);
 
     return {
       openWindow(o: OpenWindowOptions) {
-        if (!resolvePage(o.page)) return false;
+        const addr = resolvePage(o.page);
+        if (!addr || o.name === 'root') return false;
         const w: OpenedWindow = { ...o, params: o.params ?? {} };
         const i = t.windows.findIndex((x) => x.name === o.name);
-        if (i >= 0) t.windows.splice(i, 1);
+        if (i >= 0) {
+          t.windows.splice(i, 1);
+          t.dropWindow(o.name);
+        }
         t.windows.push(w);
         t.opened.push(w);
+        if (t.hosting)
+          t.host(addr.page, { winName: o.name, frameName: '', query: addr.query, params: w.params });
         return true;
       },
       closeWindow(name, caller) {
         const target = name ?? caller.winName;
         if (target === 'root') return;
         const i = t.windows.findIndex((x) => x.name === target);
+        const wasTop = i >= 0 && i === t.windows.length - 1;
         if (i >= 0) t.windows.splice(i, 1);
         t.closed.push(target);
+        t.dropWindow(target);
+        if (wasTop) appear(t.top());
       },
       closeToWindow(name) {
         const i = t.windows.findIndex((x) => x.name === name);
-        if (i < 0) return;
-        for (const w of t.windows.splice(i + 1).reverse()) t.closed.push(w.name);
+        if (i < 0 || i === t.windows.length - 1) return;
+        for (const w of t.windows.splice(i + 1).reverse()) {
+          t.closed.push(w.name);
+          t.dropWindow(w.name);
+        }
+        appear(name);
       },
       setKeyboardMode() {},
       openFrame(o, caller) {
         const whole = /^https?:\/\//i.test(o.page);
-        if (!whole && !resolvePage(o.page)) return false;
+        const addr = whole ? null : resolvePage(o.page);
+        if (!whole && !addr) return false;
+        t.drop((c) => c.winName === caller.winName && c.frameName === o.name);
         t.frames.push({ ...o, winName: caller.winName });
+        if (t.hosting && addr) {
+          t.host(addr.page, {
+            winName: caller.winName,
+            frameName: o.name,
+            query: addr.query,
+            params: o.params ?? {},
+          });
+        }
         return true;
       },
       closeFrame(name, caller) {
-        t.closedFrames.push(name ?? caller.frameName);
+        const target = name ?? caller.frameName;
+        t.closedFrames.push(target);
+        // A window's own page is no frame, and the frames of a group close only with their group.
+        const grouped = [...t.liveGroups].some(
+          (g) => g.winName === caller.winName && g.frames.some((f) => f.name === target),
+        );
+        if (target && !grouped) t.drop((c) => c.winName === caller.winName && c.frameName === target);
       },
       setFrameRect(name, rect, caller) {
         const f = [...t.frames].reverse().find((x) => x.name === name && x.winName === caller.winName);
         if (f) f.rect = rect;
       },
       openFrameGroup(o, onIndex, caller) {
-        const group = { ...o, winName: caller.winName, onIndex, shown: o.index ?? 0 };
+        for (const old of [...t.liveGroups]) {
+          if (old.winName !== caller.winName || old.name !== o.name) continue;
+          t.liveGroups.delete(old);
+          const names = new Set(old.frames.map((f) => f.name));
+          t.drop((c) => c.winName === caller.winName && names.has(c.frameName));
+        }
+        const shown = Math.max(0, Math.min(o.frames.length - 1, o.index ?? 0));
+        const group = { ...o, winName: caller.winName, onIndex, shown };
         t.frameGroups.push(group);
+        t.liveGroups.add(group);
+        t.hostGroupFrames(group, shown);
         queueMicrotask(() => onIndex(group.shown));
       },
-      setFrameGroupIndex(name, index) {
-        const g = t.frameGroups.find((x) => x.name === name);
-        if (!g || index < 0 || index >= g.frames.length || g.shown === index) return;
+      setFrameGroupIndex(name, index, caller) {
+        const live = [...t.liveGroups].filter((x) => x.name === name);
+        const g = live.find((x) => x.winName === caller.winName) ?? live[0];
+        if (!g || index < 0 || index >= g.frames.length) return;
+        t.hostGroupFrames(g, index);
+        if (g.shown === index) return;
         g.shown = index;
         queueMicrotask(() => g.onIndex(index));
       },
       sendEvent(name, extra) {
         t.events.push({ name, extra });
         t.bus.send(name, extra);
+      },
+      sendEventLater(name, extra, ms) {
+        setTimeout(() => t.core.sendEvent(name, extra), ms);
       },
       subscribe: (caller, name, listener) => t.bus.subscribe(caller, name, listener),
       request: (req) => t.answerRequest(req),
@@ -405,13 +575,23 @@ export class TestShell {
         ];
         return dialog('actionSheet', o.title ?? '', o.title, buttons, caller);
       },
-      showLoading(msg) {
+      showLoading(msg, caller) {
         t.loading = msg;
+        t.loadingOwner = caller.pageId;
       },
       hideLoading() {
         t.loading = null;
+        t.loadingOwner = null;
       },
-      disposePage() {},
+      disposePage(caller) {
+        for (const d of t.dialogs) {
+          if (!d.answered && t.dialogOwners.get(d) === caller.pageId) d.closed = true;
+        }
+        if (t.loadingOwner === caller.pageId) {
+          t.loading = null;
+          t.loadingOwner = null;
+        }
+      },
       async hasPermission(names) {
         return names.map((n) => t.permissions[n]);
       },

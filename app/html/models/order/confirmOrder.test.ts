@@ -71,9 +71,10 @@ describe('per-store confirmation', () => {
     t.answer('get', ADDRESSES, { pending: true });
     t.answer('get', POINTS, { pending: true });
     const w = await open();
-    expect(t.requests.map((r) => r.path)).toEqual([ADDRESSES, POINTS]);
+    // The points of the start, then those of the viewappear that comes with the opening.
+    expect(t.requests.map((r) => r.path)).toEqual([ADDRESSES, POINTS, POINTS]);
     expect(w.text()).toContain('新增收获地址');
-    t.requests[1].settle({ reply: { code: 0, data: { integral: 2680 } } });
+    t.requests[2].settle({ reply: { code: 0, data: { integral: 2680 } } });
     t.requests[0].settle({ reply: { code: 0, data: [home, office] } });
     await flushPromises();
 
@@ -206,7 +207,7 @@ describe('per-store confirmation', () => {
     t.reply('get', POINTS, { code: 0, data: { integral: 3180.5 } });
     t.appear('order_create2');
     await flushPromises();
-    expect(t.sent('get', POINTS)).toHaveLength(2);
+    expect(t.sent('get', POINTS)).toHaveLength(3);
     expect(w.find('.pay__points').text()).toContain('3180.50积分');
   });
 
@@ -249,7 +250,7 @@ describe('single-goods confirmation', () => {
 
   it('asks for the member card of the front category and shows it, with 小计 59.70', async () => {
     const w = await open();
-    expect(t.requests.map((r) => r.path)).toEqual([ADDRESSES, CARD, POINTS]);
+    expect(t.requests.map((r) => r.path)).toEqual([ADDRESSES, CARD, POINTS, POINTS]);
     expect(t.sent('get', CARD)[0].query.get('frontCategoryId')).toBe('9');
     expect(w.text()).toContain('邻安汇金卡会员');
     expect(subtotal(w)).toBe('￥59.70');
