@@ -63,3 +63,51 @@ describe('window stack', () => {
     await vi.waitFor(() => expect(appeared).toEqual(['root', 'a', 'a', 'root']), { timeout: 10_000 });
   });
 });
+
+describe('window stack: reach', () => {
+  /** The layers a keyboard or a screen reader can reach: not inert themselves nor inside an inert one. */
+  const reachable = (device: HTMLElement) =>
+    [...device.querySelectorAll<HTMLElement>('[data-window], [data-frame]')]
+      .filter((el) => !el.closest('[inert]'))
+      .map((el) => el.dataset.frame ?? el.dataset.window);
+
+  function rootWithGroup() {
+    const { s, device } = stack();
+    s.open({ name: 'root', page: 'index' }, false);
+    const caller = { pageId: 1, winName: 'root', frameName: '' };
+    s.openFrameGroup(
+      {
+        name: 'g',
+        rect: { x: 0, y: 0 },
+        preload: 5,
+        frames: ['f0', 'f1', 'f2'].map((name) => ({ name, page: 'html/tabNav' })),
+      },
+      () => {},
+      caller,
+    );
+    s.openFrame({ name: 'bar', page: 'html/tabNav', transparent: true }, caller);
+    return { s, device, caller };
+  }
+
+  it('keeps covered windows, their frames and the hidden frames of a group out of reach until they come to the front', () => {
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => setTimeout(() => f(0), 0));
+    const { s, device, caller } = rootWithGroup();
+    expect(reachable(device)).toEqual(['root', 'f0', 'bar']);
+
+    s.setFrameGroupIndex('g', 2, caller);
+    expect(reachable(device)).toEqual(['root', 'f2', 'bar']);
+
+    s.open({ name: 'a', page: 'html/tabNav' });
+    s.open({ name: 'b', page: 'html/tabNav' });
+    expect(reachable(device)).toEqual(['b']);
+    s.close('b');
+    expect(reachable(device)).toEqual(['a']);
+    s.open({ name: 'b', page: 'html/tabNav' });
+    s.open({ name: 'a', page: 'html/tabNav' });
+    expect(s.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
+    expect(reachable(device)).toEqual(['a']);
+
+    s.closeTo('root');
+    expect(reachable(device)).toEqual(['root', 'f2', 'bar']);
+  });
+});

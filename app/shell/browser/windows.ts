@@ -106,6 +106,7 @@ export class WindowStack {
     if (slides) el.classList.add('entering');
     this.windows.push(w);
     this.host.device.appendChild(el);
+    this.syncReach();
     w.own = this.mount(el, addr.page, addr.query, w.params, w.name, '');
     this.host.changed(this.windows, 'open');
 
@@ -151,9 +152,21 @@ export class WindowStack {
     this.host.bus.send('viewappear', {}, top.name);
   }
 
+  /**
+   * Only the top window is within reach: the covered ones still show (and slide), but leave the
+   * accessibility tree, the tab order and the reach of taps, with every frame inside them.
+   */
+  private syncReach(): void {
+    const top = this.top();
+    for (const w of this.windows) w.el.toggleAttribute('inert', w !== top);
+  }
+
   private remove(w: WindowRecord, animate: boolean): void {
     const i = this.windows.indexOf(w);
     if (i >= 0) this.windows.splice(i, 1);
+    // Sliding out, it is no longer the window the user acts on.
+    w.el.setAttribute('inert', '');
+    this.syncReach();
     for (const f of w.frames.values()) this.unmount(f.page);
     for (const g of w.groups.values()) for (const f of g.frames) this.unmount(f.page);
     this.unmount(w.own);
@@ -232,6 +245,7 @@ export class WindowStack {
       fel.className = 'shell-frame shell-group-frame';
       fel.dataset.shellLayer = 'frame';
       fel.dataset.frame = spec.name;
+      fel.toggleAttribute('inert', i !== shown);
       el.appendChild(fel);
       group.frames.push({ name: spec.name, el: fel, page: null });
       if (Math.abs(i - shown) <= o.preload) this.mountGroupFrame(group, i, w);
@@ -255,6 +269,8 @@ export class WindowStack {
   private showGroupIndex(g: GroupRecord, index: number, w: WindowRecord): void {
     for (let i = 0; i < g.frames.length; i++) {
       if (Math.abs(i - index) <= g.options.preload) this.mountGroupFrame(g, i, w);
+      // The frames beside the shown one are out of reach until a swipe or a tab shows them.
+      g.frames[i].el.toggleAttribute('inert', i !== index);
     }
     if (g.shown === index) return;
     g.shown = index;
