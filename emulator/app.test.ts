@@ -212,3 +212,59 @@ describe('numbers a request carries', () => {
     expect(added.statusCode).toBe(200);
   });
 });
+
+describe('every failure in one shape', () => {
+  const json = { 'content-type': 'application/json' };
+  let shared: FastifyInstance;
+  beforeAll(async () => {
+    shared = await buildEmulator();
+  });
+  afterAll(() => shared.close());
+  it.each([
+    ['an unknown path', { url: '/f/no/such/route' }, 404],
+    ['a path that does not decode', { url: '/f/%zz' }, 400],
+    [
+      'broken JSON',
+      { method: 'POST' as const, url: '/f/user/qzUser/userLogin', payload: '{', headers: json },
+      400,
+    ],
+    [
+      'an empty JSON body',
+      { method: 'POST' as const, url: '/f/user/qzUser/userLogin', payload: '', headers: json },
+      400,
+    ],
+    [
+      'a body past the size limit',
+      {
+        method: 'POST' as const,
+        url: '/f/user/qzUser/userLogin',
+        payload: `"${'x'.repeat(1_100_000)}"`,
+        headers: json,
+      },
+      413,
+    ],
+    [
+      'a body of an unknown type',
+      {
+        method: 'POST' as const,
+        url: '/f/user/qzUser/userLogin',
+        payload: 'a,b',
+        headers: { 'content-type': 'text/csv' },
+      },
+      415,
+    ],
+  ])('%s', async (_, request, status) => {
+    const res = await shared.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ code: status, message: expect.stringMatching(/\S/) });
+  });
+
+  it('a URL past the size limit of the HTTP parser answers 431 in the same shape', async () => {
+    const app = await emulator();
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`${address}/f/api/commodity/item/list?itemName=${'x'.repeat(20_000)}`);
+    expect(res.status).toBe(431);
+    expect(await res.json()).toEqual({ code: 431, message: '请求头或请求地址过长' });
+  });
+});

@@ -6,8 +6,9 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MEMORY, openDatabase, prepareDatabase } from './db';
 import dev from './dev';
-import { installErrorHandling } from './http/errors';
+import { FAILURE_OPTIONS, installErrorHandling } from './http/errors';
 import { installFormBodyParser } from './http/formBody';
+import { installMultipart } from './http/multipart';
 import { installSecurityHeaders } from './http/security';
 import { AJV_OPTIONS, installNumberChecks } from './http/validation';
 import mainServer from './main-server';
@@ -61,7 +62,7 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   mkdirSync(uploadDir, { recursive: true });
 
   const db = openDatabase(dbPath);
-  const app = Fastify({ logger: options.logger ? LOGGER : false, ajv: AJV_OPTIONS });
+  const app = Fastify({ logger: options.logger ? LOGGER : false, ajv: AJV_OPTIONS, ...FAILURE_OPTIONS });
   app.decorate('db', db);
   app.decorate('uploadDir', uploadDir);
   app.addHook('onClose', async () => {
@@ -79,6 +80,7 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   installErrorHandling(app);
   installNumberChecks(app);
   installFormBodyParser(app);
+  await installMultipart(app);
   installSecurityHeaders(app);
 
   await app.register(mainServer, { prefix: '/f' });

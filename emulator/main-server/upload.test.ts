@@ -93,6 +93,38 @@ describe('picture upload', () => {
     expect(res.json().message).toMatch(/\S/);
   });
 
+  const picture = { name: 'file', filename: 'a.png', type: 'image/png', data: PNG_BYTES };
+  const whole = multipart([picture]);
+  it.each([
+    ['no boundary', whole.payload, 'multipart/form-data'],
+    ['a body cut short in the file', whole.payload.subarray(0, whole.payload.length - 30), undefined],
+    ['a body cut short in the headers', whole.payload.subarray(0, 60), undefined],
+    ['a body that is not multipart at all', Buffer.from('hello'), undefined],
+    [
+      'twenty fields before the file',
+      multipart([...Array.from({ length: 20 }, (_, i) => ({ name: `f${i}`, data: 'x' })), picture]).payload,
+      undefined,
+    ],
+    ['a field beside the file', multipart([picture, { name: 'note', data: 'x' }]).payload, undefined],
+    ['a second file', multipart([picture, picture]).payload, undefined],
+    [
+      'a long field beside the file',
+      multipart([{ name: 'note', data: 'x'.repeat(5000) }, picture]).payload,
+      undefined,
+    ],
+  ])('answers 400 in the usual shape to %s, and stores nothing', async (_, payload, type) => {
+    const before = readdirSync(app.uploadDir).length;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/f/tqmall/images/uploadImage?dict=AVATAR',
+      payload,
+      headers: { ...session, 'content-type': type ?? whole.headers['content-type'] },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 1, message: expect.stringMatching(/\S/) });
+    expect(readdirSync(app.uploadDir)).toHaveLength(before);
+  });
+
   it('answers 400 to a body that is not multipart', async () => {
     const res = await app.inject({
       method: 'POST',

@@ -1,8 +1,8 @@
-import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readForm } from '../http/multipart';
 import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
 
@@ -21,14 +21,7 @@ export function pictureType(bytes: Buffer): { mime: string; extension: string } 
   return undefined;
 }
 
-function isTooLarge(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
-}
-
 const upload: FastifyPluginAsync = async (app) => {
-  await app.register(multipart, {
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1024 },
-  });
   const record = app.db.prepare(
     'INSERT INTO upload_file (name, dict, user_id, mime_type, size) VALUES (?, ?, ?, ?, ?)',
   );
@@ -48,15 +41,13 @@ const upload: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       if (!request.isMultipart()) throw fail('请选择要上传的图片');
-      let bytes: Buffer;
-      try {
-        const file = await request.file();
-        if (!file || file.fieldname !== 'file') throw fail('请选择要上传的图片');
-        bytes = await file.toBuffer();
-      } catch (error) {
-        if (isTooLarge(error)) throw fail('图片不能超过5MB', 413);
-        throw error;
-      }
+      const form = await readForm(request, {
+        file: 'file',
+        maxFileBytes: MAX_PICTURE_BYTES,
+        tooLarge: '图片不能超过5MB',
+      });
+      if (!form.file) throw fail('请选择要上传的图片');
+      const { bytes } = form.file;
       const type = pictureType(bytes);
       if (!type) throw fail(NOT_A_PICTURE);
 
