@@ -219,7 +219,10 @@ export interface MapModule {
 }
 
 /** A WGS-84 position of the page runtime. */
-export type PositionFix = { status: true; lon: number; lat: number; accuracy: number } | { status: false };
+export type PositionFix =
+  | { status: true; lon: number; lat: number; accuracy: number }
+  /** `unsupported`: the runtime has no position service at all (else the fix was refused or failed). */
+  | { status: false; unsupported?: boolean };
 
 // ---------------------------------------------------------------- the page-scoped shell
 

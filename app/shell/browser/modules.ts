@@ -11,6 +11,7 @@ import type {
 import { isPointInRing } from '../geometry';
 import { config } from '@/config';
 import { browserWechatEnv, createWechatAuth } from './wechat';
+import { currentPosition } from './position';
 
 /**
  * The native modules of the browser shell. Each answers a failure status until its browser
@@ -41,6 +42,6 @@ export function createModules(): Modules {
     locationConfigure() {},
     locationFix: async () => ({ status: false }),
     map: { create: async () => null, isPointInRing },
-    positionCurrent: async () => ({ status: false }),
+    positionCurrent: (o) => currentPosition(o),
   };
 }
