@@ -12,6 +12,7 @@ import { seedOrder } from './seed/order';
 import { seedHomeService } from './seed/homeService';
 import { seedBusinessShop } from './seed/businessShop';
 import { seedCommunityPosition } from './seed/communityPosition';
+import { seedMapPlace } from './seed/mapPlace';
 
 export interface SeedContext {
   /** Where seeds write generated demo pictures; served at `/uploads/`. */
@@ -45,4 +46,5 @@ export const DB_AREAS: readonly DbArea[] = [
   { name: 'homeService', seed: seedHomeService },
   { name: 'businessShop', seed: seedBusinessShop },
   { name: 'communityPosition', seed: seedCommunityPosition },
+  { name: 'mapPlace', seed: seedMapPlace },
 ];
