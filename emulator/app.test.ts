@@ -6,6 +6,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmulator, uploadDirFor } from './app';
 import { RESIDENT } from './db/seed/user';
+import { devToolsAccess, LOOPBACK_ONLY } from './dev/access';
 import { CONTENT_SECURITY_POLICY } from './http/security';
 import { multipart, PNG_BYTES, signIn } from './testing';
 
@@ -94,6 +95,61 @@ describe('demo pages and development tools', () => {
       expect((await app.inject(request)).statusCode, request.url).toBe(404);
     }
   });
+});
+
+describe('development tools on the network', () => {
+  const TOOLS = [
+    { url: '/dev/' },
+    { url: '/dev/wechat/authorize?redirect_uri=http%3A%2F%2Flocalhost%2F' },
+    { method: 'POST' as const, url: '/dev/sessions/end', payload: { phoneNumber: RESIDENT.phoneNumber } },
+    { method: 'POST' as const, url: '/dev/orders/advance', payload: { orderId: 'LA2025030500000001' } },
+  ];
+
+  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])(
+    'answer this machine at %s',
+    async (remoteAddress) => {
+      const app = await emulator();
+      const res = await app.inject({ url: '/dev/', remoteAddress });
+      expect(res.statusCode).toBe(200);
+    },
+  );
+
+  it('refuse every other address, whatever its headers say, and change nothing', async () => {
+    const app = await emulator();
+    const session = await signIn(app, RESIDENT);
+    for (const request of TOOLS) {
+      const res = await app.inject({
+        ...request,
+        remoteAddress: '192.168.1.23',
+        headers: { 'x-forwarded-for': '127.0.0.1', host: 'localhost' },
+      });
+      expect(res.statusCode, request.url).toBe(403);
+      expect(res.json(), request.url).toEqual({ code: 403, message: LOOPBACK_ONLY });
+    }
+    expect((await app.inject({ url: '/f/user/qzUser', headers: session })).statusCode).toBe(200);
+  });
+
+  it('answer every address when opened', async () => {
+    const app = await emulator({ devTools: 'open' });
+    const res = await app.inject({ url: '/dev/', remoteAddress: '192.168.1.23' });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('leave the servers and demo pages open to the network', async () => {
+    const app = await emulator();
+    for (const url of ['/f/common/qzBanner/listApply', '/demo/page.html']) {
+      expect((await app.inject({ url, remoteAddress: '192.168.1.23' })).statusCode, url).toBe(200);
+    }
+  });
+
+  it.each([
+    [undefined, 'loopback'],
+    ['', 'loopback'],
+    ['loopback', 'loopback'],
+    ['open', 'open'],
+  ] as const)('read %j from the setting as %s', (text, access) => expect(devToolsAccess(text)).toBe(access));
+
+  it('stop on a setting it does not know', () => expect(() => devToolsAccess('yes')).toThrow(/open/));
 });
 
 describe('a data file', () => {

@@ -6,6 +6,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MEMORY, openDatabase, prepareDatabase } from './db';
 import dev from './dev';
+import { gatedDevTools, type DevToolsAccess } from './dev/access';
 import { FAILURE_OPTIONS, installErrorHandling } from './http/errors';
 import { installFormBodyParser } from './http/formBody';
 import { installMultipart } from './http/multipart';
@@ -32,6 +33,8 @@ export interface EmulatorOptions {
   logger?: boolean;
   /** Mount the development tools at `/dev` and the demo pages at `/demo` (default true). */
   dev?: boolean;
+  /** Who may use the development tools: this machine only (the default), or anyone. */
+  devTools?: DevToolsAccess;
   /** Where uploads go; by default a folder beside the data file, or a temporary one. */
   uploadDir?: string;
 }
@@ -98,7 +101,7 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   });
 
   if (options.dev !== false) {
-    await app.register(dev, { prefix: '/dev' });
+    await app.register(gatedDevTools(dev, options.devTools ?? 'loopback'), { prefix: '/dev' });
     await app.register(fastifyStatic, {
       root: DEMO_DIR,
       prefix: '/demo/',

@@ -4,12 +4,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildEmulator, uploadDirFor } from './app';
+import { DEV_TOOLS_VARIABLE, devToolsAccess } from './dev/access';
 
 const USAGE = `usage: tsx emulator/main.ts [--db <file>] [--reset] [--no-listen]
   --db <file>   the data file (default data/emulator.sqlite), created and seeded on first start
   --reset       delete the data file and its uploads, then create them afresh
   --no-listen   prepare the data file and exit
-environment: PORT (8080), HOST (0.0.0.0), CLIENT_DIST (the built client, default app/dist)`;
+environment: PORT (8080), HOST (0.0.0.0), CLIENT_DIST (the built client, default app/dist),
+  EMULATOR_DEV_TOOLS (loopback: /dev/ answers this machine only; open: anyone who reaches it)`;
 
 const CLIENT_DIR = resolve(
   fileURLToPath(new URL('../app', import.meta.url)),
@@ -43,6 +45,15 @@ function port(): number {
   return value;
 }
 
+function devTools() {
+  try {
+    return devToolsAccess(process.env[DEV_TOOLS_VARIABLE]);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+}
+
 function removeDataFile(dbPath: string): void {
   for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(file, { force: true });
   rmSync(uploadDirFor(dbPath), { recursive: true, force: true });
@@ -66,6 +77,7 @@ async function main(): Promise<void> {
   }
   const host = process.env.HOST ?? '0.0.0.0';
   const listenPort = port();
+  const access = devTools();
   const dbPath = resolve(args.db);
   if (args.reset) removeDataFile(dbPath);
   const fresh = !existsSync(dbPath);
@@ -75,6 +87,7 @@ async function main(): Promise<void> {
     dbPath,
     staticDir: clientBuilt ? CLIENT_DIR : undefined,
     logger: true,
+    devTools: access,
   });
   if (fresh) console.log(`Created and seeded ${args.db}`);
 
@@ -93,7 +106,11 @@ async function main(): Promise<void> {
   if (!clientBuilt) console.log('The client is not built: run `npm run build` to serve it here.');
   console.log('邻安汇 emulator is running. Open:');
   for (const address of addresses(host, listenPort)) console.log(`  ${address}`);
-  console.log('Development tools: /dev/');
+  console.log(
+    access === 'open'
+      ? `Development tools: /dev/ (open to every address, ${DEV_TOOLS_VARIABLE}=open)`
+      : `Development tools: /dev/ (this machine only; ${DEV_TOOLS_VARIABLE}=open opens them to the network)`,
+  );
 }
 
 main().catch((error: unknown) => {
