@@ -20,7 +20,7 @@ import {
   pointsText,
   REQUEST_ID_HEADER,
   type ChosenAddress,
-} from '@/script/orderConfirm';
+} from '@/script/shop/orderConfirm';
 import type { Id } from '@/script/goodsSpec';
 
 export type SubmitPhase = 'idle' | 'sending' | 'done';

@@ -96,6 +96,17 @@ describe('cart', () => {
     expect(bar(w).text()).toContain('选1件，合计:￥0.10');
   });
 
+  it('multiplies prices finer than the fen exactly and rounds only the total', async () => {
+    serveCart(t, [group(1, line(1, 0.125, 2)), group(2, line(2, 0.333, 3))]);
+    const w = await mountCart();
+    await tick(w, 1);
+    expect(bar(w).text()).toContain('合计:￥0.25');
+    await tick(w, 2);
+    expect(bar(w).text()).toContain('合计:￥1.25');
+    await tick(w, 1);
+    expect(bar(w).text()).toContain('合计:￥1.00');
+  });
+
   it('with 12 stores loaded 10 at a time, select all takes the loaded 10 and marks nothing', async () => {
     const groups = Array.from({ length: 12 }, (_, i) => group(i + 1, line(i + 1, 1, 1)));
     t.reply('get', COUNT, { code: 0, data: 12 });

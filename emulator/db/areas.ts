@@ -9,6 +9,7 @@ import { seedHome } from './seed/home';
 import { seedWriteOff } from './seed/writeOff';
 import { seedAddress } from './seed/address';
 import { seedOrder } from './seed/order';
+import { seedAccount } from './seed/account';
 import { seedHomeService } from './seed/homeService';
 import { seedBusinessShop } from './seed/businessShop';
 import { seedCommunityPosition } from './seed/communityPosition';
@@ -43,6 +44,8 @@ export const DB_AREAS: readonly DbArea[] = [
   { name: 'writeOff', seed: seedWriteOff },
   { name: 'address', seed: seedAddress },
   { name: 'order', seed: seedOrder },
+  { name: 'sms' },
+  { name: 'account', seed: seedAccount },
   { name: 'homeService', seed: seedHomeService },
   { name: 'businessShop', seed: seedBusinessShop },
   { name: 'communityPosition', seed: seedCommunityPosition },

@@ -4,9 +4,10 @@ import { sessionsTool } from './sessions';
 import type { DevTool } from './tool';
 import { wechatTool } from './wechat';
 import { ordersTool } from './orders';
+import { smsTool } from './sms';
 
 /** The development tools, mounted under `/dev` and listed on `/dev/`. */
-const TOOLS: readonly DevTool[] = [sessionsTool, wechatTool, ordersTool];
+const TOOLS: readonly DevTool[] = [sessionsTool, wechatTool, ordersTool, smsTool];
 
 function entry(tool: DevTool): string {
   const title = tool.href

@@ -11,6 +11,9 @@ import writeOff from './writeOff';
 import address from './address';
 import order from './order';
 import points from './points';
+import sms from './sms';
+import account from './account';
+import profile from './profile';
 import notice from './notice';
 import businessShop from './businessShop';
 
@@ -28,6 +31,9 @@ const AREAS: readonly FastifyPluginAsync[] = [
   address,
   points,
   order,
+  sms,
+  account,
+  profile,
   notice,
   businessShop,
 ];

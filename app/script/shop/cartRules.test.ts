@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   allSelected,
-  fenText,
   selectAll,
   selectionTotal,
   settleGroups,
@@ -39,6 +38,9 @@ describe('cart total', () => {
     { lines: [line(1, 0.1, 1), line(2, 0.2, 1)], total: '0.30' },
     { lines: [line(1, '0.07', 3)], total: '0.21' },
     { lines: [line(1, 1.005, 1)], total: '1.01' },
+    { lines: [line(1, 0.125, 2)], total: '0.25' },
+    { lines: [line(1, '0.333', 3)], total: '1.00' },
+    { lines: [line(1, 0.125, 1), line(2, 0.125, 1)], total: '0.25' },
     { lines: [line(1, 'abc', 2), line(2, 3, 'x')], total: '0.00' },
     { lines: [], total: '0.00' },
   ])('$total', ({ lines, total }) => {
@@ -51,14 +53,6 @@ describe('cart total', () => {
     expect(selectionTotal(groups, [2, 99])).toBe('1.50');
     expect(selectionTotal(groups, ['1'])).toBe('10.00');
   });
-
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [5980, '59.80'],
-    [-30, '-0.30'],
-    [123456789, '1234567.89'],
-  ])('%d fen read %s', (fen, text) => expect(fenText(fen)).toBe(text));
 });
 
 describe('selection', () => {

@@ -1,9 +1,10 @@
 /**
  * The cart's rules: the selection, select all, the total, and the store groups handed to the
- * per-store confirmation. Amounts are summed in fen, so 19.9 × 3 + 0.1 is 59.80 and not
- * 59.800000000000004.
+ * per-store confirmation. The total follows the confirmation's rule (./amounts): line amounts
+ * exact, the sum rounded to the fen once.
  */
-import type { Id, OrderLine, StoreGroup } from './goodsSpec';
+import type { Id, OrderLine, StoreGroup } from '../goodsSpec';
+import { fenText, linesFen } from './amounts';
 
 /** One cart line as the cart list sends it. */
 export interface CartLine {
@@ -68,36 +69,15 @@ export function selectedLineCount(groups: readonly CartGroup[], selection: reado
   return cartLines(groups).filter((line) => isSelected(selection, line.id)).length;
 }
 
-/** A yuan amount in whole fen; anything unreadable counts as 0. */
-export function toFen(yuan: unknown): number {
-  const n = Number(yuan);
-  // toPrecision drops the binary noise of the product: 1.005 × 100 is 100.49999999999999.
-  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(15))) : 0;
-}
-
-/** Fen as yuan with exactly two decimals. */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(fen));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 function quantity(num: unknown): number {
   const n = Number(num);
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A line's amount in fen: quantity × unit price. */
-export function lineFen(line: Pick<CartLine, 'itemNum' | 'itemPrice'>): number {
-  return Math.round(quantity(line.itemNum) * toFen(line.itemPrice));
-}
-
 /** The total of the selected loaded lines, with two decimals. Ids without a loaded line add nothing. */
 export function selectionTotal(groups: readonly CartGroup[], selection: readonly Id[]): string {
-  const fen = cartLines(groups)
-    .filter((line) => isSelected(selection, line.id))
-    .reduce((sum, line) => sum + lineFen(line), 0);
-  return fenText(fen);
+  const selected = cartLines(groups).filter((line) => isSelected(selection, line.id));
+  return fenText(linesFen(selected.map((line) => ({ num: line.itemNum, price: line.itemPrice }))));
 }
 
 /** The order line of one cart line. A cart line has no goods type. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   linesFen,
   newRequestId,
+  ordersFen,
   pointsText,
   singleCreateBody,
   storeCreateBody,
@@ -23,17 +24,19 @@ const line = (num: number, price: number | string, over: Partial<OrderLine> = {}
 
 describe('totals', () => {
   it.each([
-    { case: '3 × 19.9', lines: [line(3, 19.9)], text: '59.70', fen: 5970 },
-    { case: '0.1 + 0.2', lines: [line(1, 0.1), line(1, 0.2)], text: '0.30', fen: 30 },
-    { case: 'a price as text', lines: [line(2, '12.50')], text: '25.00', fen: 2500 },
+    { case: '3 × 19.9', lines: [line(3, 19.9)], text: '59.70', fen: 5970n },
+    { case: '0.1 + 0.2', lines: [line(1, 0.1), line(1, 0.2)], text: '0.30', fen: 30n },
+    { case: 'a price as text', lines: [line(2, '12.50')], text: '25.00', fen: 2500n },
     {
       case: 'an unreadable price adds nothing',
       lines: [line(2, 'abc'), line(1, 1.01)],
       text: '1.01',
-      fen: 101,
+      fen: 101n,
     },
-    { case: 'no lines', lines: [], text: '0.00', fen: 0 },
-    { case: 'a negative sum shows its absolute value', lines: [line(1, -3.5)], text: '3.50', fen: -350 },
+    { case: 'no lines', lines: [], text: '0.00', fen: 0n },
+    { case: '2 × 0.125, exact before rounding', lines: [line(2, 0.125)], text: '0.25', fen: 25n },
+    { case: '3 × 0.333', lines: [line(3, '0.333')], text: '1.00', fen: 100n },
+    { case: 'a negative sum shows its absolute value', lines: [line(1, -3.5)], text: '3.50', fen: -350n },
   ])('$case: 小计 $text', ({ lines, text, fen }) => {
     expect(linesFen(lines)).toBe(fen);
     expect(subtotalText(linesFen(lines))).toBe(text);
@@ -134,11 +137,25 @@ describe('order-creation request', () => {
     expect(body.qzOrderCreateParam[0]).not.toHaveProperty('vipCard');
   });
 
+  it('rounds each store once, and the per-store 小计 is what the stores are paid', () => {
+    const orders = storeOrders([
+      { shopId: 1, shopName: '', shopPic: '', items: [line(1, 0.125)] },
+      { shopId: 3, shopName: '', shopPic: '', items: [line(2, 0.125, { itemId: 12, skuId: 102 })] },
+    ]);
+    const body = storeCreateBody({ orders, cartIds: [], remark: '', receiveId: 32 });
+    expect(body.qzOrderCreateParam.map((o) => o.integral)).toEqual([0.13, 0.25]);
+    expect(subtotalText(ordersFen(orders))).toBe('0.38');
+    expect(
+      singleCreateBody({ goods: [line(2, 0.125)], shopId: 9, remark: '', receiveId: 31, vipCardId: null })
+        .qzOrderCreateParam[0].integral,
+    ).toBe(0.25);
+  });
+
   it('a store group without items orders nothing for it rather than failing', () => {
     const [order] = storeOrders([
       { shopId: 2, shopName: '', shopPic: '', items: undefined as unknown as OrderLine[] },
     ]);
-    expect(order).toEqual({ shopId: 2, items: [], totalFen: 0 });
+    expect(order).toEqual({ shopId: 2, items: [], totalFen: 0n });
   });
 });
 

@@ -1,39 +1,20 @@
 /**
  * The order confirmation's sums and the order-creation request of its two pages.
  *
- * Sums are taken in whole fen and turned into yuan once, so 19.9 × 3 is 59.70 and 0.1 + 0.2 is
- * 0.30, never 0.30000000000000004. Orders are paid wholly in points: cash 0, `integral` the total.
+ * Line amounts are exact and each total is rounded to the fen once (./amounts), so 19.9 × 3 is
+ * 59.70 and 2 × 0.125 is 0.25. Orders are paid wholly in points: cash 0, `integral` the total.
  */
-import { fenText, toFen } from './cartRules';
-import type { Id, OrderLine, StoreGroup } from './goodsSpec';
+import type { Id, OrderLine, StoreGroup } from '../goodsSpec';
+import { absFen, fenText, fenYuan, linesFen, yuanText } from './amounts';
 
 export type { OrderLine, StoreGroup };
+export { linesFen };
 
-const quantity = (num: unknown): number => {
-  const n = Number(num);
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** A line's amount in fen: `num` × `price`. */
-export const lineFen = (line: Pick<OrderLine, 'num' | 'price'>): number =>
-  Math.round(quantity(line.num) * toFen(line.price));
-
-/** The sum of the lines' amounts, in fen. */
-export const linesFen = (lines: readonly Pick<OrderLine, 'num' | 'price'>[]): number =>
-  lines.reduce((sum, line) => sum + lineFen(line), 0);
-
-/** "小计": the absolute value of the sum, with exactly two decimals. */
-export const subtotalText = (fen: number): string => fenText(Math.abs(fen));
-
-/** A fen amount as the yuan number the server takes (two decimals at most). */
-export const fenYuan = (fen: number): number => Math.round(fen) / 100;
+/** "小计": the absolute value of a total in fen, with exactly two decimals. */
+export const subtotalText = (fen: bigint): string => fenText(absFen(fen));
 
 /** A points balance with exactly two decimals; null while none is known. */
-export function pointsText(integral: unknown): string | null {
-  if (integral === undefined || integral === null || integral === '') return null;
-  const n = Number(integral);
-  return Number.isFinite(n) ? fenText(toFen(n)) : null;
-}
+export const pointsText = (integral: unknown): string | null => yuanText(integral);
 
 /** The address fields the confirmation uses. */
 export interface ChosenAddress {
@@ -103,7 +84,7 @@ export function singleCreateBody(input: {
       {
         amount: 0,
         deliveryFee: 0,
-        integral: fenYuan(Math.abs(linesFen(input.goods))),
+        integral: fenYuan(absFen(linesFen(input.goods))),
         items: input.goods,
         leaveMessage: input.remark,
         receiveId: input.receiveId,
@@ -121,8 +102,8 @@ export function singleCreateBody(input: {
 export interface StoreOrder {
   shopId: Id | undefined;
   items: OrderLine[];
-  /** The store's total in fen, taken once on opening. */
-  totalFen: number;
+  /** The store's total in fen, taken once on opening: what its order is paid. */
+  totalFen: bigint;
 }
 
 /** Each store group as the per-store page keeps it: its store, its lines and its total. */
@@ -132,6 +113,13 @@ export function storeOrders(cartList: readonly StoreGroup[]): StoreOrder[] {
     return { shopId: g.shopId, items, totalFen: linesFen(items) };
   });
 }
+
+/**
+ * The per-store page's "小计": the sum of what the stores' orders are paid, so the figure shown is
+ * the figure taken even when a store's lines add up to a fraction of a fen.
+ */
+export const ordersFen = (orders: readonly StoreOrder[]): bigint =>
+  orders.reduce((sum, o) => sum + o.totalFen, 0n);
 
 /** The per-store page's request: one order of type 2 per store, in the order of the groups. */
 export function storeCreateBody(input: {

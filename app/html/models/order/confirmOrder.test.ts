@@ -225,6 +225,20 @@ describe('per-store confirmation', () => {
     await tap(w, '提交');
     expect(t.sent('post', CREATE)[0].body).toMatchObject({ cartIds: [] });
   });
+
+  it('prices finer than the fen: each store is rounded once, and 小计 is what the stores are paid', async () => {
+    t.reply('post', CREATE, { code: 0, data: { orderIds: ['A1', 'A2'] } });
+    const w = await open({
+      cartList: [
+        { shopId: 1, shopName: '禾丰鲜果园', shopPic: '', items: [line(11, 2, 0.125)] },
+        { shopId: 3, shopName: '麦香烘焙坊', shopPic: '', items: [line(12, 1, 0.125)] },
+      ],
+    });
+    expect(subtotal(w)).toBe('￥0.38');
+    await tap(w, '提交');
+    const sent = t.sent('post', CREATE)[0].body as { qzOrderCreateParam: { integral: number }[] };
+    expect(sent.qzOrderCreateParam.map((o) => o.integral)).toEqual([0.25, 0.13]);
+  });
 });
 
 describe('single-goods confirmation', () => {
@@ -242,10 +256,10 @@ describe('single-goods confirmation', () => {
   });
 
   const goods = [line(21, 3, 19.9, { itemType: 2 })];
-  const open = () =>
+  const open = (lines = goods) =>
     t.mount('html/models/order/confirmOrder1', {
       winName: 'order_create1',
-      params: { goods, shopId: 9, frontCategoryId: 9 },
+      params: { goods: lines, shopId: 9, frontCategoryId: 9 },
     });
 
   it('asks for the member card of the front category and shows it, with 小计 59.70', async () => {
@@ -254,6 +268,19 @@ describe('single-goods confirmation', () => {
     expect(t.sent('get', CARD)[0].query.get('frontCategoryId')).toBe('9');
     expect(w.text()).toContain('邻安汇金卡会员');
     expect(subtotal(w)).toBe('￥59.70');
+  });
+
+  it.each([
+    { case: '2 × 0.125', num: 2, price: 0.125, shown: '￥0.25', integral: 0.25 },
+    { case: '3 × 0.333', num: 3, price: 0.333, shown: '￥1.00', integral: 1 },
+  ])('$case shows and sends the exact product, rounded once', async ({ num, price, shown, integral }) => {
+    t.reply('post', CREATE, { code: 0, data: { orderIds: ['A1'] } });
+    const w = await open([line(21, num, price, { itemType: 2 })]);
+    expect(subtotal(w)).toBe(shown);
+    await w.find('[role="checkbox"]').trigger('click');
+    await tap(w, '提交');
+    const sent = t.sent('post', CREATE)[0].body as { qzOrderCreateParam: { integral: number }[] };
+    expect(sent.qzOrderCreateParam[0].integral).toBe(integral);
   });
 
   it('checks the address first, then the agreement; sends one order of type 1 with the card', async () => {
