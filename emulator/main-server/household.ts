@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
 import { findUser } from './userRecord';
+import { avatarToStore, checkBirthday } from './profileRules';
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 /** Identifiers come as numbers or as their text; the empty text means "not given". */
@@ -45,6 +46,7 @@ const saveBody = {
 } as const;
 
 interface SaveBody {
+  userId?: number | string;
   avatarUrl?: string;
   birthday?: string;
   blockId?: number | string;
@@ -241,7 +243,17 @@ const household: FastifyPluginAsync = async (app) => {
       const userId = request.userId;
       const phone = (body.phoneNumber ?? '').trim();
       if (phone && !PHONE.test(phone)) throw fail('手机号输入有误');
+      if (given(body.userId) && Number(body.userId) !== userId) throw fail('只能修改自己的资料');
       if (body.birthday && !DATE.test(body.birthday)) throw fail('出生日期格式不正确');
+      if (body.birthday) checkBirthday(body.birthday);
+      if (body.avatarUrl !== undefined) {
+        const current =
+          (
+            db.prepare('SELECT avatar_url FROM qz_user WHERE id = ?').get(userId) as
+              { avatar_url: string } | undefined
+          )?.avatar_url ?? '';
+        body.avatarUrl = avatarToStore(db, userId, body.avatarUrl, current);
+      }
       if (phone) {
         const owner = phoneOwner.get(phone) as { id: number } | undefined;
         if (owner && owner.id !== userId) throw fail('该手机号已被其他账号使用');
