@@ -11,6 +11,7 @@ import type {
 import { isPointInRing } from '../geometry';
 import { config } from '@/config';
 import { browserWechatEnv, createWechatAuth } from './wechat';
+import { browserLocation } from './location';
 import { currentPosition } from './position';
 
 /**
@@ -39,9 +40,15 @@ export function createModules(): Modules {
     qrEncode: async () => ({ status: false }),
     wechatAuthorize: (winName) => wechat.authorize(winName),
     wechatResumed: (winName) => wechat.resumed(winName),
-    locationConfigure() {},
-    locationFix: async () => ({ status: false }),
-    map: { create: async () => null, isPointInRing },
+    ...browserLocation(),
+    map: {
+      create: (element, options) =>
+        import('./mapView').then(
+          (m) => m.createMapView(element, options, config.settings.mapTiles),
+          () => null,
+        ),
+      isPointInRing,
+    },
     positionCurrent: (o) => currentPosition(o),
   };
 }

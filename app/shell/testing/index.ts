@@ -23,7 +23,7 @@ import type { Caller, ShellCore } from '../core';
 import { createPageShell, type PageScope } from '../scope';
 import { EventBus } from '../events';
 import { PAGE_CONTEXT } from '../page';
-import { isPointInRing } from '../geometry';
+import { FakeMaps } from './map';
 import { loadPage, resolvePage } from '@/pages';
 import { config } from '@/config';
 
@@ -145,6 +145,8 @@ export class TestShell {
   wechatAnswer: WechatAuthResult = { status: false };
   wechatResume: WechatAuthResult | undefined;
   locationAnswer: LocationFix = { status: false };
+  /** The map views pages create; a test moves them as a user would. */
+  readonly maps = new FakeMaps();
   positionAnswer: PositionFix = { status: false };
   device: DeviceFacts;
 
@@ -625,7 +627,7 @@ export class TestShell {
       },
       locationConfigure() {},
       locationFix: async () => t.locationAnswer,
-      map: { create: async () => null, isPointInRing },
+      map: t.maps.module,
       positionCurrent: async () => t.positionAnswer,
     };
   }
