@@ -13,6 +13,8 @@ import { seedAccount } from './seed/account';
 import { seedHomeService } from './seed/homeService';
 import { seedBusinessShop } from './seed/businessShop';
 import { seedCommunityPosition } from './seed/communityPosition';
+import { seedEvent } from './seed/event';
+import { seedPropertySign } from './seed/propertySign';
 import { seedMapPlace } from './seed/mapPlace';
 
 export interface SeedContext {
@@ -49,5 +51,7 @@ export const DB_AREAS: readonly DbArea[] = [
   { name: 'homeService', seed: seedHomeService },
   { name: 'businessShop', seed: seedBusinessShop },
   { name: 'communityPosition', seed: seedCommunityPosition },
+  { name: 'event', seed: seedEvent },
+  { name: 'propertySign', seed: seedPropertySign },
   { name: 'mapPlace', seed: seedMapPlace },
 ];

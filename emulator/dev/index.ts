@@ -5,9 +5,10 @@ import type { DevTool } from './tool';
 import { wechatTool } from './wechat';
 import { ordersTool } from './orders';
 import { smsTool } from './sms';
+import { eventsTool } from './events';
 
 /** The development tools, mounted under `/dev` and listed on `/dev/`. */
-const TOOLS: readonly DevTool[] = [sessionsTool, wechatTool, ordersTool, smsTool];
+const TOOLS: readonly DevTool[] = [sessionsTool, wechatTool, ordersTool, smsTool, eventsTool];
 
 function entry(tool: DevTool): string {
   const title = tool.href
