@@ -10,6 +10,11 @@ import { seedWriteOff } from './seed/writeOff';
 import { seedAddress } from './seed/address';
 import { seedOrder } from './seed/order';
 import { seedAccount } from './seed/account';
+import { seedPay } from './seed/pay';
+import { seedGiftCard } from './seed/giftCard';
+import { seedProperty } from './seed/property';
+import { seedNewGift } from './seed/newGift';
+import { seedBill } from './seed/bill';
 import { seedHomeService } from './seed/homeService';
 import { seedBusinessShop } from './seed/businessShop';
 import { seedCommunityPosition } from './seed/communityPosition';
@@ -54,4 +59,10 @@ export const DB_AREAS: readonly DbArea[] = [
   { name: 'event', seed: seedEvent },
   { name: 'propertySign', seed: seedPropertySign },
   { name: 'mapPlace', seed: seedMapPlace },
+  { name: 'pay', seed: seedPay },
+  { name: 'giftCard', seed: seedGiftCard },
+  { name: 'property', seed: seedProperty },
+  { name: 'newGift', seed: seedNewGift },
+  // Last: its opening rows make every seeded balance's bills add up to it.
+  { name: 'bill', seed: seedBill },
 ];

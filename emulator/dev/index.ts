@@ -6,9 +6,19 @@ import { wechatTool } from './wechat';
 import { ordersTool } from './orders';
 import { smsTool } from './sms';
 import { eventsTool } from './events';
+import { cashierTool } from './cashier';
+import { giftCardsTool } from './giftCards';
 
 /** The development tools, mounted under `/dev` and listed on `/dev/`. */
-const TOOLS: readonly DevTool[] = [sessionsTool, wechatTool, ordersTool, smsTool, eventsTool];
+const TOOLS: readonly DevTool[] = [
+  sessionsTool,
+  wechatTool,
+  ordersTool,
+  smsTool,
+  cashierTool,
+  giftCardsTool,
+  eventsTool,
+];
 
 function entry(tool: DevTool): string {
   const title = tool.href

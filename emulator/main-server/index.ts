@@ -14,6 +14,12 @@ import points from './points';
 import sms from './sms';
 import account from './account';
 import profile from './profile';
+import bill from './bill';
+import pay from './pay';
+import giftCard from './giftCard';
+import property from './property';
+import newGift from './newGift';
+import couponGoods from './couponGoods';
 import notice from './notice';
 import businessShop from './businessShop';
 
@@ -34,6 +40,12 @@ const AREAS: readonly FastifyPluginAsync[] = [
   sms,
   account,
   profile,
+  bill,
+  pay,
+  giftCard,
+  property,
+  newGift,
+  couponGoods,
   notice,
   businessShop,
 ];

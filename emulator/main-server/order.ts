@@ -3,7 +3,8 @@ import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
 import { yuan } from './commodity';
 import type { AddressRow } from './address';
-import { balanceOf, givePoints, pointsFor, pointsText, pointsValue, takePoints } from './points';
+import { balanceOf, pointsFor, pointsText, pointsValue } from './points';
+import { BILL, earnPoints, ONLINE, spendPoints } from './ledger';
 import {
   canAppraise,
   canCancel,
@@ -271,7 +272,13 @@ const order: FastifyPluginAsync = async (app) => {
         `积分余额不足：本单需${pointsText(points)}积分，当前余额${pointsText(balance)}积分，请先充值`,
       );
 
-    if (!takePoints(db, userId, points)) throw fail('积分余额不足，请先充值');
+    for (const p of planned)
+      spendPoints(db, userId, p.points, {
+        type: BILL.shopping,
+        name: `线上购物 · ${p.store.name}`,
+        channel: ONLINE,
+        at: now,
+      });
     for (const { sku, num } of needed.values()) takeStock.run(num, sku.id, num);
     for (const id of body.cartIds ?? []) dropCartLine.run(Number(id), userId);
     const orderIds = planned.map(
@@ -386,7 +393,11 @@ const order: FastifyPluginAsync = async (app) => {
     const row = findOrder(no, userId);
     if (!canCancel(row.kind, row.status)) throw fail('该订单当前状态不可取消');
     setStatus.run(CLOSED, Date.now(), row.id);
-    givePoints(db, userId, row.paid_points);
+    earnPoints(db, userId, row.paid_points, {
+      type: BILL.gift,
+      name: `订单取消退回 · ${row.merchant_name || '商家'}`,
+      channel: ONLINE,
+    });
     if (row.kind === 0 && row.status > 0) {
       for (const it of itemsOf.all(row.id) as ItemRow[]) if (it.sku_id) giveStock.run(it.quantity, it.sku_id);
     }

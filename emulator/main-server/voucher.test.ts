@@ -32,7 +32,7 @@ describe("the user's cards, vouchers and points", () => {
     for (const v of data.userVoucherVO) {
       expect(v).toMatchObject({ voucherId: expect.any(Number), voucherRemark: expect.stringMatching(/\S/) });
       expect(typeof v.effectiveTime).toBe('number');
-      expect(v.avatarUrl).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/demo-voucher-\w+\.svg$/);
+      expect(v.avatarUrl).toMatch(/^\/uploads\/demo-voucher-\w+\.svg$/);
     }
     expect(data.userMemberCardVO.map((c: { cardName: string }) => c.cardName)).toEqual([
       '邻安汇会员卡',
@@ -44,7 +44,7 @@ describe("the user's cards, vouchers and points", () => {
   it('serves the seeded pictures it names', async () => {
     const headers = await signIn(app, RESIDENT);
     const { data } = (await app.inject({ url: CARDS, headers })).json();
-    const picture = await app.inject({ url: new URL(data.userMemberCardVO[0].backgroundAvatar).pathname });
+    const picture = await app.inject({ url: data.userMemberCardVO[0].backgroundAvatar });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
   });

@@ -51,9 +51,12 @@ interface CouponRow {
 
 const yuan = (fen: number): number => fen / 100;
 
-/** Seeded pictures are kept as paths of this host; the client gets whole addresses, as for uploads. */
-function pictureUrl(request: FastifyRequest, path: string): string {
-  return path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path;
+/**
+ * Seeded pictures are kept as paths of this host and answered as they are: an address built from
+ * the request's Host header would let whoever sends the request choose where the pictures load from.
+ */
+function pictureUrl(_request: FastifyRequest, path: string): string {
+  return path;
 }
 
 const voucher: FastifyPluginAsync = async (app) => {
@@ -137,6 +140,8 @@ const voucher: FastifyPluginAsync = async (app) => {
           type: c.type,
           quantum: c.quantum,
           percentage: c.percentage,
+          // Every coupon listed here is held: the new-user gift shows it as claimed.
+          receiving: 1,
         })),
         total,
         pageNum,

@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { GIFT_CARDS } from '../db/seed/giftCard';
+import { devPage, escapeHtml } from './page';
+import type { DevTool } from './tool';
+
+const TITLE = '礼品卡（演示数据）';
+
+const plugin: FastifyPluginAsync = async (app) => {
+  const state = app.db.prepare('SELECT used_by FROM gift_card WHERE card_no = ?');
+  app.get(
+    '/gift-cards',
+    { schema: { querystring: { type: 'object', additionalProperties: false } } },
+    async (_request, reply) => {
+      const rows = GIFT_CARDS.map((c) => {
+        const used = (state.get(c.cardNo) as { used_by: number | null } | undefined)?.used_by != null;
+        return `<tr><td>${escapeHtml(c.cardNo)}</td><td>${escapeHtml(c.password)}</td><td>${escapeHtml(c.what)}</td><td>${used ? '已激活' : '可激活'}</td></tr>`;
+      }).join('\n');
+      return reply.type('text/html; charset=utf-8').send(
+        devPage(
+          TITLE,
+          `<p>在「我的 → 添加卡」或「邻安汇礼包 → +卡券充值」中输入卡号和密码激活。每张卡只能激活一次。</p>
+<table><thead><tr><th>卡号</th><th>密码</th><th>内容</th><th>状态</th></tr></thead><tbody>
+${rows}
+</tbody></table>`,
+        ),
+      );
+    },
+  );
+};
+
+export const giftCardsTool: DevTool = {
+  title: TITLE,
+  description: '演示用礼品卡的卡号和密码：兑换券（部分另充积分）、会员卡、无法识别的卡种和已激活过的卡。',
+  href: '/dev/gift-cards',
+  plugin,
+};
