@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -7,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmulator, uploadDirFor } from './app';
 import { RESIDENT } from './db/seed/user';
 import { devToolsAccess, LOOPBACK_ONLY } from './dev/access';
+import { parsePublicOrigin } from './http/origin';
 import { CONTENT_SECURITY_POLICY } from './http/security';
 import { multipart, PNG_BYTES, signIn } from './testing';
 
@@ -152,6 +154,60 @@ describe('development tools on the network', () => {
   it('stop on a setting it does not know', () => expect(() => devToolsAccess('yes')).toThrow(/open/));
 });
 
+describe('addresses in replies', () => {
+  const FORGED = { host: 'evil.example' };
+  const grid = async (app: FastifyInstance, request: { headers: Record<string, string> }) =>
+    (await app.inject({ url: '/f/common/qzBanner/listApply', ...request })).json().data as {
+      title: string;
+      jumpUrl: string;
+    }[];
+  const outsidePage = (entries: { title: string; jumpUrl: string }[]) =>
+    entries.find((e) => e.title === '社区资讯')?.jumpUrl;
+  async function uploadUrl(app: FastifyInstance): Promise<string> {
+    const session = await signIn(app, RESIDENT);
+    const form = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG_BYTES }]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/f/tqmall/images/uploadImage?dict=NORMAL_PIC',
+      payload: form.payload,
+      headers: { ...session, ...form.headers, ...FORGED },
+    });
+    return res.json().data.fullUrl;
+  }
+
+  it('are paths, or the address the connection reached, never the Host header', async () => {
+    const app = await emulator();
+    expect(await uploadUrl(app)).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = new URL(address).port;
+    // fetch drops a Host header; a plain request sends it as written.
+    const body = await new Promise<string>((resolve, reject) =>
+      get(`${address}/f/common/qzBanner/listApply`, { headers: FORGED }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(text));
+      }).on('error', reject),
+    );
+    const entries = (JSON.parse(body) as { data: { title: string; jumpUrl: string }[] }).data;
+    expect(outsidePage(entries)).toBe(`http://localhost:${port}/demo/page.html`);
+  });
+
+  it('begin with the public origin when one is set', async () => {
+    const app = await emulator({ publicOrigin: 'https://linanhui.example/' });
+    expect(await uploadUrl(app)).toMatch(/^https:\/\/linanhui\.example\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(outsidePage(await grid(app, { headers: FORGED }))).toBe('https://linanhui.example/demo/page.html');
+  });
+
+  it.each([
+    'linanhui.example',
+    'ftp://linanhui.example',
+    'https://linanhui.example/app',
+    'https://a.example?x=1',
+  ])('refuse %s as the public origin', (text) =>
+    expect(() => parsePublicOrigin(text)).toThrow(/PUBLIC_ORIGIN/),
+  );
+});
+
 describe('a data file', () => {
   it('is seeded once, keeps sessions and pictures across restarts, and keeps uploads beside it', async () => {
     const dbPath = join(scratch, 'data', 'emulator.sqlite');
@@ -166,7 +222,7 @@ describe('a data file', () => {
       payload: form.payload,
       headers: { ...session, ...form.headers },
     });
-    const path = new URL(uploaded.json().data.fullUrl).pathname;
+    const path = uploaded.json().data.fullUrl as string;
     expect(existsSync(join(uploadDirFor(dbPath), path.replace('/uploads/', '')))).toBe(true);
     await app.close();
 

@@ -10,6 +10,7 @@ import { gatedDevTools, type DevToolsAccess } from './dev/access';
 import { FAILURE_OPTIONS, installErrorHandling } from './http/errors';
 import { installFormBodyParser } from './http/formBody';
 import { installMultipart } from './http/multipart';
+import { parsePublicOrigin } from './http/origin';
 import { installSecurityHeaders } from './http/security';
 import { AJV_OPTIONS, installNumberChecks } from './http/validation';
 import mainServer from './main-server';
@@ -35,6 +36,11 @@ export interface EmulatorOptions {
   dev?: boolean;
   /** Who may use the development tools: this machine only (the default), or anyone. */
   devTools?: DevToolsAccess;
+  /**
+   * The origin the emulator is reached at from outside (`https://host[:port]`), for the whole
+   * addresses its replies give; without it they give paths (`/uploads/…`).
+   */
+  publicOrigin?: string;
   /** Where uploads go; by default a folder beside the data file, or a temporary one. */
   uploadDir?: string;
 }
@@ -57,6 +63,7 @@ const LOGGER = {
 };
 
 export async function buildEmulator(options: EmulatorOptions = {}): Promise<FastifyInstance> {
+  const publicOrigin = parsePublicOrigin(options.publicOrigin);
   const dbPath = options.dbPath ?? MEMORY;
   const temporaryUploads = !options.uploadDir && dbPath === MEMORY;
   const uploadDir =
@@ -68,6 +75,7 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   const app = Fastify({ logger: options.logger ? LOGGER : false, ajv: AJV_OPTIONS, ...FAILURE_OPTIONS });
   app.decorate('db', db);
   app.decorate('uploadDir', uploadDir);
+  app.decorate('publicOrigin', publicOrigin);
   app.addHook('onClose', async () => {
     db.close();
     if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true });

@@ -5,13 +5,15 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildEmulator, uploadDirFor } from './app';
 import { DEV_TOOLS_VARIABLE, devToolsAccess } from './dev/access';
+import { parsePublicOrigin } from './http/origin';
 
 const USAGE = `usage: tsx emulator/main.ts [--db <file>] [--reset] [--no-listen]
   --db <file>   the data file (default data/emulator.sqlite), created and seeded on first start
   --reset       delete the data file and its uploads, then create them afresh
   --no-listen   prepare the data file and exit
 environment: PORT (8080), HOST (0.0.0.0), CLIENT_DIST (the built client, default app/dist),
-  EMULATOR_DEV_TOOLS (loopback: /dev/ answers this machine only; open: anyone who reaches it)`;
+  EMULATOR_DEV_TOOLS (loopback: /dev/ answers this machine only; open: anyone who reaches it),
+  PUBLIC_ORIGIN (the origin whole addresses in replies begin with; paths when unset)`;
 
 const CLIENT_DIR = resolve(
   fileURLToPath(new URL('../app', import.meta.url)),
@@ -83,11 +85,19 @@ async function main(): Promise<void> {
   const fresh = !existsSync(dbPath);
 
   const clientBuilt = existsSync(join(CLIENT_DIR, 'index.html'));
+  let publicOrigin: string;
+  try {
+    publicOrigin = parsePublicOrigin(process.env.PUBLIC_ORIGIN);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
   const app = await buildEmulator({
     dbPath,
     staticDir: clientBuilt ? CLIENT_DIR : undefined,
     logger: true,
     devTools: access,
+    publicOrigin,
   });
   if (fresh) console.log(`Created and seeded ${args.db}`);
 

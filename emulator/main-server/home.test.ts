@@ -15,7 +15,7 @@ const get = (url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers: { host: 'demo.test:8080', ...headers } });
 
 describe('service grid', () => {
-  it('answers the home group in order, with every kind of entry and the outside page on this host', async () => {
+  it('answers the home group in order, with every kind of entry and the outside page on the address reached, not the Host header', async () => {
     const res = await get('/f/common/qzBanner/listApply');
     expect(res.statusCode).toBe(200);
     const grid = res.json().data as {
@@ -27,7 +27,7 @@ describe('service grid', () => {
     expect(grid).toHaveLength(10);
     expect(grid.map((e) => e.userLevel).sort()).toEqual(expect.arrayContaining([0, 1, 3]));
     expect(grid.find((e) => e.jumpUrl === '-')?.title).toBe('智慧停车');
-    expect(grid.find((e) => e.title === '社区资讯')?.jumpUrl).toBe('http://demo.test:8080/demo/page.html');
+    expect(grid.find((e) => e.title === '社区资讯')?.jumpUrl).toBe('http://localhost/demo/page.html');
     expect(grid.filter((e) => e.jumpUrl.startsWith('/html/')).length).toBeGreaterThanOrEqual(7);
     for (const e of grid) expect(e.bannerUrl).toMatch(/^\/uploads\/home\/icon-.+\.svg$/);
     const icon = await get(grid[0].bannerUrl);

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { absoluteUrl } from '../http/origin';
 import { ok } from '../http/reply';
 import { SESSION_HEADER, USER_HEADER, sessionUser } from '../session';
 import { yuan } from './commodity';
@@ -74,11 +75,6 @@ export function noticeTexts(n: { publisher: string; create_date: string }) {
   return { subtitle: n.publisher, time: n.create_date.slice(0, 10), publishTime: n.create_date.slice(0, 16) };
 }
 
-/** The address the client reached the emulator at, for demo web pages served by it. */
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 const home: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const grid = db.prepare(
@@ -105,7 +101,7 @@ const home: FastifyPluginAsync = async (app) => {
       (grid.all() as BannerRow[]).map((row) => ({
         bannerUrl: row.banner_url,
         title: row.title,
-        jumpUrl: row.jump_url.replace('{origin}', origin(request)),
+        jumpUrl: row.jump_url.replace('{origin}', absoluteUrl(request, '')),
         userLevel: row.user_level,
       })),
     ),

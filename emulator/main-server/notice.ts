@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { absoluteUrl } from '../http/origin';
 import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
 import { noticeTexts, optionalUser } from './home';
@@ -102,7 +103,7 @@ const notice: FastifyPluginAsync = async (app) => {
           bannerUrl: row.banner_url,
           title: row.title,
           // Demo web pages are served by the emulator itself, wherever it was reached.
-          jumpUrl: row.jump_url.replace('{origin}', `${request.protocol}://${request.host}`),
+          jumpUrl: row.jump_url.replace('{origin}', absoluteUrl(request, '')),
           userLevel: row.user_level,
         });
       }

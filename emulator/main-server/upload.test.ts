@@ -31,21 +31,22 @@ describe('picture upload', () => {
     ['a PNG', PNG_BYTES, 'image/png', 'png'],
     ['a JPEG', JPEG_BYTES, 'image/jpeg', 'jpg'],
     ['a PNG declared as something else', PNG_BYTES, 'application/octet-stream', 'png'],
-  ])('stores %s and serves it back at its absolute URL', async (_, bytes, declared, extension) => {
-    const res = await upload([{ name: 'file', filename: '../../etc/passwd', type: declared, data: bytes }]);
-    expect(res.statusCode).toBe(200);
-    const { code, data } = res.json();
-    expect(code).toBe(0);
-    const url = new URL(data.fullUrl);
-    expect(url.origin).toBe('http://phone.test:8080');
-    expect(url.pathname).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${extension}$`));
+  ])(
+    'stores %s and serves it back at its address, whatever the Host header says',
+    async (_, bytes, declared, extension) => {
+      const res = await upload([{ name: 'file', filename: '../../etc/passwd', type: declared, data: bytes }]);
+      expect(res.statusCode).toBe(200);
+      const { code, data } = res.json();
+      expect(code).toBe(0);
+      expect(data.fullUrl).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${extension}$`));
 
-    const served = await app.inject({ url: url.pathname });
-    expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(bytes)).toBe(true);
-    expect(served.headers['content-type']).toBe(extension === 'png' ? 'image/png' : 'image/jpeg');
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
-  });
+      const served = await app.inject({ url: data.fullUrl });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+      expect(served.headers['content-type']).toBe(extension === 'png' ? 'image/png' : 'image/jpeg');
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   it('keeps every upload under its own name', async () => {
     const part = { name: 'file', filename: 'a.png', type: 'image/png', data: PNG_BYTES };

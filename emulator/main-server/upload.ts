@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readForm } from '../http/multipart';
+import { publicUrl } from '../http/origin';
 import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
 
@@ -54,7 +55,7 @@ const upload: FastifyPluginAsync = async (app) => {
       const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
       await writeFile(join(app.uploadDir, name), bytes, { flag: 'wx' });
       record.run(name, request.query.dict, request.userId, type.mime, bytes.length);
-      return ok({ fullUrl: `${request.protocol}://${request.host}/uploads/${name}` });
+      return ok({ fullUrl: publicUrl(app, `/uploads/${name}`) });
     },
   );
 };

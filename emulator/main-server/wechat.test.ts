@@ -97,7 +97,7 @@ describe('the WeChat sign-in', () => {
       openid: RESIDENT_OPENID,
       nickname: '小安',
       registered: true,
-      headimgurl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.svg$/),
+      headimgurl: expect.stringMatching(/^\/uploads\/.+\.svg$/),
     });
     const record = await app.inject({
       url: '/f/user/qzUser',

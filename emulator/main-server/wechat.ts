@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import { publicUrl } from '../http/origin';
 import { fail, ok } from '../http/reply';
 import { createSession } from '../session';
 import { findUser } from './userRecord';
@@ -42,10 +43,6 @@ interface IdentityRow {
   user_id: number | null;
 }
 
-function pictureUrl(request: FastifyRequest, path: string): string {
-  return path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path;
-}
-
 const wechat: FastifyPluginAsync = async (app) => {
   const spend = app.db.prepare(
     'UPDATE wechat_auth_code SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -84,7 +81,7 @@ const wechat: FastifyPluginAsync = async (app) => {
       const { identity, user, sessionId } = found;
       const wechatFields = {
         nickname: identity.nickname,
-        headimgurl: pictureUrl(request, identity.headimgurl),
+        headimgurl: publicUrl(app, identity.headimgurl),
         openid: identity.openid,
       };
       if (!user) return ok({ ...wechatFields, registered: false });
