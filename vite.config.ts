@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { localFontsOnly } from './script/localFonts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 // CLIENT_DIST moves the build elsewhere (the emulator reads the same variable), so two checkouts'
@@ -50,7 +51,7 @@ export default defineConfig({
   root: appDir,
   base: './',
   resolve: { alias: { '@': appDir } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFontsOnly(), precompress()],
   build: {
     outDir,
     emptyOutDir: true,

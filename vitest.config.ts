@@ -36,6 +36,9 @@ export default defineConfig({
           testTimeout: 15_000,
         },
       },
+      {
+        test: { name: 'build', include: ['script/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });
