@@ -108,7 +108,8 @@ export function withHousehold(copy: UserInfo, card: Record<string, unknown>): Us
   ]) {
     if (key in card) next[key] = card[key];
   }
-  if (card.id !== undefined && card.id !== null && card.id !== '') next.areaId = card.id;
+  const areaId = card.id;
+  if ((typeof areaId === 'string' && areaId !== '') || typeof areaId === 'number') next.areaId = areaId;
   if (card.userType === '0' || card.userType === '1') next.userType = card.userType;
   return next;
 }
