@@ -37,7 +37,11 @@ export function createModules(): Modules {
         (m) => m.scanQr(),
         (): ScanResult => ({ status: false }),
       ),
-    qrEncode: async () => ({ status: false }),
+    qrEncode: (options) =>
+      import('./codeImage').then(
+        (m) => m.encodeCode(options),
+        (): EncodeResult => ({ status: false }),
+      ),
     wechatAuthorize: (winName) => wechat.authorize(winName),
     wechatResumed: (winName) => wechat.resumed(winName),
     ...browserLocation(),

@@ -18,6 +18,7 @@ import type {
   LocationFix,
   PositionFix,
   EncodeResult,
+  EncodeOptions,
 } from '../contract';
 import type { Caller, ShellCore } from '../core';
 import { createPageShell, type PageScope } from '../scope';
@@ -148,6 +149,10 @@ export class TestShell {
   /** The map views pages create; a test moves them as a user would. */
   readonly maps = new FakeMaps();
   positionAnswer: PositionFix = { status: false };
+  /** Every picture the QR module was asked to draw, in order. */
+  readonly encoded: EncodeOptions[] = [];
+  /** True makes every drawing fail. */
+  encodeFails = false;
   device: DeviceFacts;
 
   private handlers: { method: string; path: string | RegExp; handler: AnswerHandler }[] = [];
@@ -618,7 +623,13 @@ export class TestShell {
         remove: (k) => void t.store.delete(k),
       },
       qrScan: async () => t.scanAnswer,
-      qrEncode: async (o): Promise<EncodeResult> => ({ status: true, imgPath: `blob:test/${o.saveName}` }),
+      qrEncode: async (o): Promise<EncodeResult> => {
+        t.encoded.push({ ...o });
+        // Like the browser shell: every drawing answers an address of its own.
+        return t.encodeFails
+          ? { status: false }
+          : { status: true, imgPath: `blob:test/${o.saveName}/${t.encoded.length}` };
+      },
       wechatAuthorize: async () => t.wechatAnswer,
       wechatResumed: () => {
         const r = t.wechatResume;
