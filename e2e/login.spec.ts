@@ -1,5 +1,6 @@
 import { test, expect, RESIDENT, type App } from './fixtures';
 import { counters, countersFromEmulator, showMine } from './mineCounters';
+import { expectOutOfReach, windowsReachedByTab } from './reach';
 
 /** From the signed-out mine tab, a gated entry leads to the login window. */
 async function toLoginFromMine(app: App, entry: string) {
@@ -11,6 +12,10 @@ async function toLoginFromMine(app: App, entry: string) {
   await app.dialog().getByRole('button', { name: '前往登录' }).click();
   const login = app.window('login');
   await expect(login.getByRole('button', { name: '登 录' })).toBeVisible();
+  // Under the login window the tabs are out of reach, the hidden cart tab's check box first of all.
+  await expectOutOfReach(app, 'root', '全选');
+  await login.getByRole('textbox', { name: '账号' }).focus();
+  expect(await windowsReachedByTab(app)).toEqual(['login']);
   return login;
 }
 

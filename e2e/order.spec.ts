@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { showMine } from './mineCounters';
 
 /** The resident of the order journeys: points, two addresses and cart lines of two stores seeded. */
 const SHOPPER = { phone: '13800000006', password: 'linan123' };
@@ -104,7 +105,8 @@ test.describe('orders', () => {
   });
 
   test('cancels an unpaid order and evaluates a received one', async ({ app }) => {
-    await app.tab('mine').getByRole('button', { name: '待评论' }).click();
+    const mine = await showMine(app);
+    await mine.getByRole('button', { name: '待评论' }).click();
     const orders = app.window('myOrder');
     await expect(orders.getByRole('button', { name: '待评价', pressed: true })).toBeVisible();
     await orders.getByRole('button', { name: '全部' }).click();
