@@ -16,6 +16,8 @@ import { AJV_OPTIONS, installNumberChecks } from './http/validation';
 import mainServer from './main-server';
 import mapService from './map';
 import secondServer from './second-server';
+import { setSessionClock } from './session';
+import { SignInThrottle } from './signInThrottle';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +43,8 @@ export interface EmulatorOptions {
    * addresses its replies give; without it they give paths (`/uploads/…`).
    */
   publicOrigin?: string;
+  /** The clock of sessions and of the sign-in throttle (ms since the epoch); tests move it. */
+  now?: () => number;
   /** Where uploads go; by default a folder beside the data file, or a temporary one. */
   uploadDir?: string;
 }
@@ -76,6 +80,9 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   app.decorate('db', db);
   app.decorate('uploadDir', uploadDir);
   app.decorate('publicOrigin', publicOrigin);
+  const now = options.now ?? Date.now;
+  setSessionClock(db, now);
+  app.decorate('signInThrottle', new SignInThrottle(now));
   app.addHook('onClose', async () => {
     db.close();
     if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true });

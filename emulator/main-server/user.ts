@@ -40,8 +40,16 @@ const user: FastifyPluginAsync = async (app) => {
       const account = request.body.phoneNumber.trim();
       const row = (byPhone.get(account) ?? byAccount.get(account)) as
         (UserRow & { password_hash: string }) | undefined;
+      // A user's phone number and account name count as one account; names no one has count too,
+      // so a lock says nothing about whether the account exists.
+      const keys = { account: row ? `user:${row.id}` : `name:${account}`, address: request.ip };
+      app.signInThrottle.check(keys);
       const password = Buffer.from(request.body.password, 'base64');
-      if (!row || !(await verifyPassword(password, row.password_hash))) throw fail(WRONG_LOGIN);
+      if (!row || !(await verifyPassword(password, row.password_hash))) {
+        app.signInThrottle.failed(keys);
+        throw fail(WRONG_LOGIN);
+      }
+      app.signInThrottle.succeeded(keys);
       const sessionId = createSession(app.db, row.id);
       return ok({ ...toUserRecord(row), sessionId });
     },

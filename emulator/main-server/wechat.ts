@@ -68,6 +68,9 @@ const wechat: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      // Codes are one-time and belong to no account yet: only the sender's address is counted.
+      const keys = { address: request.ip };
+      app.signInThrottle.check(keys);
       const hash = digest(request.query.code);
       const exchange = app.db.transaction(() => {
         if (spend.run(Date.now(), hash, Date.now()).changes !== 1) return undefined;
@@ -77,7 +80,10 @@ const wechat: FastifyPluginAsync = async (app) => {
         return { identity, user, sessionId: user ? createSession(app.db, user.id) : undefined };
       });
       const found = exchange();
-      if (!found) throw fail(BAD_CODE);
+      if (!found) {
+        app.signInThrottle.failed(keys);
+        throw fail(BAD_CODE);
+      }
       const { identity, user, sessionId } = found;
       const wechatFields = {
         nickname: identity.nickname,
