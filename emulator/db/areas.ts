@@ -21,6 +21,7 @@ import { seedCommunityPosition } from './seed/communityPosition';
 import { seedEvent } from './seed/event';
 import { seedPropertySign } from './seed/propertySign';
 import { seedMapPlace } from './seed/mapPlace';
+import { seedFaultReport } from './seed/faultReport';
 
 export interface SeedContext {
   /** Where seeds write generated demo pictures; served at `/uploads/`. */
@@ -59,6 +60,7 @@ export const DB_AREAS: readonly DbArea[] = [
   { name: 'event', seed: seedEvent },
   { name: 'propertySign', seed: seedPropertySign },
   { name: 'mapPlace', seed: seedMapPlace },
+  { name: 'faultReport', seed: seedFaultReport },
   { name: 'pay', seed: seedPay },
   { name: 'giftCard', seed: seedGiftCard },
   { name: 'property', seed: seedProperty },

@@ -4,6 +4,7 @@ import { sessionsTool } from './sessions';
 import type { DevTool } from './tool';
 import { wechatTool } from './wechat';
 import { ordersTool } from './orders';
+import { faultReportsTool } from './faultReports';
 import { smsTool } from './sms';
 import { eventsTool } from './events';
 import { cashierTool } from './cashier';
@@ -14,6 +15,7 @@ const TOOLS: readonly DevTool[] = [
   sessionsTool,
   wechatTool,
   ordersTool,
+  faultReportsTool,
   smsTool,
   cashierTool,
   giftCardsTool,

@@ -10,6 +10,7 @@ import home from './home';
 import writeOff from './writeOff';
 import address from './address';
 import order from './order';
+import faultReport from './faultReport';
 import points from './points';
 import sms from './sms';
 import account from './account';
@@ -37,6 +38,7 @@ const AREAS: readonly FastifyPluginAsync[] = [
   address,
   points,
   order,
+  faultReport,
   sms,
   account,
   profile,

@@ -98,7 +98,7 @@ export function drawTile(z: number, x: number, y: number): string {
         }
       }
     }
-    if (z >= 16) {
+    if (z >= 15) {
       for (const place of PLACES) {
         if (place.typecode === '190301' || AREAS.some((a) => a.name === place.name)) continue;
         const p = local(place.location);
@@ -106,7 +106,7 @@ export function drawTile(z: number, x: number, y: number): string {
         parts.push(
           `<circle cx="${fmt(p[0])}" cy="${fmt(p[1])}" r="3.5" fill="#e0703a" stroke="#fff" stroke-width="1.2"/>`,
         );
-        parts.push(text([p[0], p[1] + 13], place.name, 11));
+        parts.push(text([p[0], p[1] + 13], place.name, z >= 16 ? 11 : 10));
       }
     }
   }
