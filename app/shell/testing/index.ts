@@ -375,6 +375,7 @@ export class TestShell {
   /** Drops a window that left the stack: its pages, its frames' and its frame groups'. */
   private dropWindow(name: string): void {
     for (const g of [...this.liveGroups]) if (g.winName === name) this.liveGroups.delete(g);
+    this.drop((c) => c.winName === name && c.frameName !== '');
     this.drop((c) => c.winName === name);
   }
 
@@ -501,10 +502,9 @@ export class TestShell {
       closeToWindow(name) {
         const i = t.windows.findIndex((x) => x.name === name);
         if (i < 0 || i === t.windows.length - 1) return;
-        for (const w of t.windows.splice(i + 1).reverse()) {
-          t.closed.push(w.name);
-          t.dropWindow(w.name);
-        }
+        const above = t.windows.splice(i + 1);
+        for (const w of [...above].reverse()) t.closed.push(w.name);
+        for (const w of above) t.dropWindow(w.name);
         appear(name);
       },
       setKeyboardMode() {},
