@@ -9,7 +9,8 @@ import { buildEmulator, uploadDirFor } from './app';
 import { RESIDENT } from './db/seed/user';
 import { devToolsAccess, LOOPBACK_ONLY } from './dev/access';
 import { parsePublicOrigin } from './http/origin';
-import { CONTENT_SECURITY_POLICY } from './http/security';
+import { SERVER_FAULT } from './http/errors';
+import { CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY } from './http/security';
 import { multipart, PNG_BYTES, signIn } from './testing';
 
 let scratch: string;
@@ -378,5 +379,76 @@ describe('every failure in one shape', () => {
     const res = await fetch(`${address}/f/api/commodity/item/list?itemName=${'x'.repeat(20_000)}`);
     expect(res.status).toBe(431);
     expect(await res.json()).toEqual({ code: 431, message: '请求头或请求地址过长' });
+  });
+});
+
+describe('headers of every reply', () => {
+  let app: FastifyInstance;
+  let session: Record<string, string>;
+  beforeAll(async () => {
+    app = await buildEmulator();
+    session = await signIn(app, RESIDENT);
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['the user record', '/f/user/qzUser'],
+    ['a public list', '/f/api/commodity/item/list?pageNum=1&pageSize=10'],
+    ['a refusal', '/f/api/shopping/cart/list'],
+    ['an unknown server path', '/f/no/such/route'],
+    ['a path spelt with escapes', '/%66/user/qzUser'],
+    ['the second server', '/s2/no/such/route'],
+    ['the map service', '/map/no/such/route'],
+    ['the development tools', '/dev/'],
+  ])('%s is never stored', async (_, url) => {
+    const res = await app.inject({ url, headers: session });
+    expect(res.headers['cache-control'], url).toBe('no-store');
+  });
+
+  it.each(['/f/user/qzUser', '/demo/page.html', '/uploads/no-such.png', '/dev/'])(
+    '%s sends no referrer and allows only the camera and the position, to the app itself',
+    async (url) => {
+      const res = await app.inject({ url, headers: session });
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      const policy = String(res.headers['permissions-policy']);
+      expect(policy).toBe(PERMISSIONS_POLICY);
+      const allowed = policy.split(', ').filter((entry) => !entry.endsWith('=()'));
+      expect(allowed).toEqual(['camera=(self)', 'geolocation=(self)']);
+    },
+  );
+
+  it('a stored picture may still be kept', async () => {
+    const form = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG_BYTES }]);
+    const uploaded = await app.inject({
+      method: 'POST',
+      url: '/f/tqmall/images/uploadImage?dict=NORMAL_PIC',
+      payload: form.payload,
+      headers: { ...session, ...form.headers },
+    });
+    const res = await app.inject({ url: uploaded.json().data.fullUrl });
+    expect(res.headers['cache-control']).toMatch(/immutable/);
+  });
+});
+
+describe('a fault in the log', () => {
+  it('names the method and the route, and nothing the request carried', async () => {
+    const lines: string[] = [];
+    const app = await emulator({ logger: { write: (line) => void lines.push(line) } });
+    const session = await signIn(app, RESIDENT);
+    app.db.exec('DROP TABLE qz_notice_read');
+    const res = await app.inject({
+      url: '/f/common/qzPropertyNotice/listByPage?pageNum=1&pageSize=10&isPush=1',
+      headers: { ...session, cookie: 'secret-cookie' },
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, message: SERVER_FAULT });
+
+    const faults = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level >= 50);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatchObject({ method: 'GET', route: '/f/common/qzPropertyNotice/listByPage' });
+    const logged = lines.join('\n');
+    for (const secret of [session['x-qztown-session-id'], 'secret-cookie', 'isPush=1']) {
+      expect(logged).not.toContain(secret);
+    }
   });
 });

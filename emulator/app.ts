@@ -33,7 +33,8 @@ export interface EmulatorOptions {
   staticDir?: string;
   /** Seed the demo content into a new data file (default true). */
   seed?: boolean;
-  logger?: boolean;
+  /** Log warnings and faults to standard output, or to the given stream (tests read it). */
+  logger?: boolean | { write(line: string): void };
   /** Mount the development tools at `/dev` and the demo pages at `/demo` (default true). */
   dev?: boolean;
   /** Who may use the development tools: this machine only (the default), or anyone. */
@@ -76,7 +77,13 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   mkdirSync(uploadDir, { recursive: true });
 
   const db = openDatabase(dbPath);
-  const app = Fastify({ logger: options.logger ? LOGGER : false, ajv: AJV_OPTIONS, ...FAILURE_OPTIONS });
+  const logger =
+    typeof options.logger === 'object'
+      ? { ...LOGGER, stream: options.logger }
+      : options.logger
+        ? LOGGER
+        : false;
+  const app = Fastify({ logger, ajv: AJV_OPTIONS, ...FAILURE_OPTIONS });
   app.decorate('db', db);
   app.decorate('uploadDir', uploadDir);
   app.decorate('publicOrigin', publicOrigin);

@@ -86,7 +86,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return reply.status(status).send(failureBody(status));
     }
-    request.log.error({ err: error }, 'request failed');
+    // The route's pattern and the method trace the fault; the URL itself may carry what a user typed.
+    request.log.error(
+      { method: request.method, route: request.routeOptions.url ?? '(no route)', err: error },
+      'request failed',
+    );
     return reply.status(500).send(failureBody(500, SERVER_FAULT));
   });
 

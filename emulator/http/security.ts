@@ -16,12 +16,49 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/**
+ * The app asks for the camera (QR scanner, photos) and the position (street reports, attendance),
+ * in its own page only; every other powerful feature is refused, outside pages in frames included.
+ */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'geolocation=(self)',
+  'microphone=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'display-capture=()',
+  'screen-wake-lock=()',
+  'xr-spatial-tracking=()',
+  'publickey-credentials-get=()',
+  'encrypted-media=()',
+  'picture-in-picture=()',
+  'fullscreen=()',
+].join(', ');
+
+// Replies of the servers and tools carry a user's data or act for one; nothing may keep them.
+const PERSONAL = /^\/(f|s2|dev)(\/|\?|$)/;
+// The map service answers no one in particular; its tiles say themselves how long to keep them.
+const MAP = /^\/map(\/|\?|$)/;
+
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    }
+    // The route's own pattern, when there is one: a path spelt with percent-escapes still finds it.
+    const path = request.routeOptions.url ?? request.url;
+    if (PERSONAL.test(path) || (MAP.test(path) && !reply.hasHeader('cache-control'))) {
+      reply.header('Cache-Control', 'no-store');
     }
     return payload;
   });
