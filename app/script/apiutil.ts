@@ -198,7 +198,10 @@ export function trim(text: unknown): string {
 
 export interface ApiUtil {
   ajax<T = unknown>(call: CallRecord, callback: AjaxCallback<T>): void;
-  /** `ajax` as a promise of `[reply, error]`; never settles when the call forces a sign-out. */
+  /**
+   * `ajax` as a promise of `[reply, error]`; never settles when the call is refused for an ended
+   * session (the 403 that signs out, and those that follow it for the same session).
+   */
   request<T = unknown>(call: CallRecord): Promise<[Reply<T> | undefined, HttpError | undefined]>;
   uploadFile(dict: string, path: string, callback: AjaxCallback<{ fullUrl?: string }>): void;
 

@@ -249,7 +249,7 @@ export interface PageShell {
    * Opening a window whose name is already open first closes that window (the windows above it
    * stay), then opens the new one fresh on top: a name is never twice in the stack, the new
    * page parameters always take effect, and the back control leads where the user came from.
-   * Answers false, opening nothing, when `page` is not a page of the app.
+   * Answers false, opening nothing, when `page` is not a page of the app or the name is `root`.
    */
   openWindow(options: OpenWindowOptions): boolean;
   /** Closes the window of the calling page (or the named one). The root window is never closed. */

@@ -110,10 +110,12 @@ type LiveGroup = TestShell['frameGroups'][number];
  * own page is mounted and when the window on top of it closes.
  */
 export class TestShell {
+  /** The window stack, root first: the windows the pages opened and those the test mounted pages in. */
   readonly windows: OpenedWindow[] = [{ name: 'root', page: 'index', params: {} }];
   /** Every window opened, in order, including ones closed since. */
   readonly opened: OpenedWindow[] = [];
   readonly closed: string[] = [];
+  /** Every frame opened, in order, including ones closed or replaced since. */
   readonly frames: (OpenFrameOptions & { winName: string })[] = [];
   readonly closedFrames: string[] = [];
   readonly frameGroups: (OpenFrameGroupOptions & {
