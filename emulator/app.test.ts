@@ -197,6 +197,10 @@ describe('addresses in replies', () => {
     const app = await emulator({ publicOrigin: 'https://linanhui.example/' });
     expect(await uploadUrl(app)).toMatch(/^https:\/\/linanhui\.example\/uploads\/[0-9a-f]{32}\.png$/);
     expect(outsidePage(await grid(app, { headers: FORGED }))).toBe('https://linanhui.example/demo/page.html');
+    const cards = await app.inject({ url: '/f/user/qzUser/user/card', headers: await signIn(app, RESIDENT) });
+    const pictures = (cards.json().data.userVoucherVO as { avatarUrl: string }[]).map((v) => v.avatarUrl);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const url of pictures) expect(url).toMatch(/^https:\/\/linanhui\.example\//);
   });
 
   it.each([

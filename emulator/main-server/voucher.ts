@@ -1,5 +1,6 @@
 import { pointsValue } from './points';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { publicUrl } from '../http/origin';
 import { ok } from '../http/reply';
 import { requireUser } from '../session';
 
@@ -52,11 +53,11 @@ interface CouponRow {
 const yuan = (fen: number): number => fen / 100;
 
 /**
- * Seeded pictures are kept as paths of this host and answered as they are: an address built from
- * the request's Host header would let whoever sends the request choose where the pictures load from.
+ * Seeded pictures are kept as paths of this host, answered under the public origin when one is set.
+ * An address built from the request's Host header would let the sender choose where they load from.
  */
-function pictureUrl(_request: FastifyRequest, path: string): string {
-  return path;
+function pictureUrl(request: FastifyRequest, path: string): string {
+  return publicUrl(request.server, path);
 }
 
 const voucher: FastifyPluginAsync = async (app) => {
