@@ -296,6 +296,19 @@ describe('numbers a request carries', () => {
     },
   );
 
+  it('refuses such a number nested deeper than the call stack, with a short message', async () => {
+    const deep = `${'['.repeat(200_000)}1e309${']'.repeat(200_000)}`;
+    const line = `{"itemId":1,"num":1,"price":1,"skuId":1,"note":${deep}}`;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/f/order/qzorder/create',
+      headers: { ...session, 'content-type': 'application/json' },
+      payload: `{"payChannel":2,"qzOrderCreateParam":[{"integral":1,"receiveId":1,"shopId":1,"type":1,"items":[${line}]}]}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message.length).toBeLessThan(120);
+  });
+
   it('refuses a JSON number beyond the finite range', async () => {
     const res = await app.inject({
       method: 'POST',

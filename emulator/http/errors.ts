@@ -21,7 +21,9 @@ interface ValidationIssue {
 export function validationMessage(issues: readonly ValidationIssue[]): string {
   const first = issues[0];
   if (!first) return '请求参数有误';
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  // A hostile body may nest a field thousands of levels deep; the message names its start.
+  const field = path.length > 80 ? `${path.slice(0, 80)}…` : path;
   if (first.keyword === 'required') return `请求参数有误：缺少 ${String(first.params.missingProperty)}`;
   if (!field) return '请求参数有误：请求内容格式不正确';
   return `请求参数有误：${field} 格式不正确`;

@@ -8,15 +8,23 @@ export const LARGEST_NUMBER = Number.MAX_SAFE_INTEGER;
 
 export const SAFE_NUMBERS = 'safeNumbers';
 
-/** The JSON path of the first number in `data` that is not finite or beyond the safe range. */
-export function unsafeNumberAt(data: unknown, path = ''): string | undefined {
-  if (typeof data === 'number') {
-    return Number.isFinite(data) && Math.abs(data) <= LARGEST_NUMBER ? undefined : path;
-  }
-  if (data === null || typeof data !== 'object') return undefined;
-  for (const [key, value] of Object.entries(data)) {
-    const found = unsafeNumberAt(value, `${path}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`);
-    if (found !== undefined) return found;
+const pointer = (key: string) => `/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+
+/**
+ * The JSON path of the first number in `data` that is not finite or beyond the safe range. It walks
+ * with a stack of its own, so a body nested deeper than the call stack cannot make it throw.
+ */
+export function unsafeNumberAt(data: unknown): string | undefined {
+  const pending: [unknown, string][] = [[data, '']];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value) || Math.abs(value) > LARGEST_NUMBER) return path;
+    } else if (value !== null && typeof value === 'object') {
+      const entries = Object.entries(value);
+      for (let i = entries.length - 1; i >= 0; i--)
+        pending.push([entries[i][1], path + pointer(entries[i][0])]);
+    }
   }
   return undefined;
 }
