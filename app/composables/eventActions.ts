@@ -1,0 +1,98 @@
+/**
+ * The steps a worker takes on an event record from a screen: take it, give it back, withdraw a
+ * report. Each asks for confirmation, blocks taps while the server answers, and tells the outcome;
+ * the caller reloads what it shows after a success.
+ *
+ * A refused step shows the server's explanation when it gives one (another worker took the record
+ * a moment earlier, say), else the step's own failure word. A step on its way for a record is not
+ * sent a second time for it.
+ */
+import { usePage } from '@/shell/page';
+import { hasData, useApi, type Reply } from '@/script/apiutil';
+import { replyMessage } from '@/script/replyMessage';
+import { isCode200 } from '@/script/property/secondPage';
+import type { HttpError } from '@/shell/contract';
+
+export interface EventActions {
+  take(eventId: unknown): Promise<boolean>;
+  giveBack(eventId: unknown): Promise<boolean>;
+  withdraw(eventId: unknown): Promise<boolean>;
+}
+
+interface Step {
+  msg: string;
+  loading: string;
+  send: (id: string) => Promise<[Reply | undefined, HttpError | undefined]>;
+  succeeded: (ret: Reply | undefined) => boolean;
+  done: string;
+  failed: string;
+}
+
+export function useEventActions(): EventActions {
+  const { shell } = usePage();
+  const api = useApi();
+  const busy = new Set<string>();
+
+  async function run(eventId: unknown, step: Step): Promise<boolean> {
+    const id = eventId === undefined || eventId === null ? '' : String(eventId);
+    if (id === '' || busy.has(id)) return false;
+    busy.add(id);
+    try {
+      const index = await shell.confirm({ title: '提示', msg: step.msg });
+      if (index !== 1) return false;
+      shell.showLoading(step.loading);
+      const [ret, err] = await step.send(id);
+      shell.hideLoading();
+      if (step.succeeded(ret)) {
+        shell.toast(step.done);
+        return true;
+      }
+      shell.toast(replyMessage(ret, err) || step.failed);
+      return false;
+    } finally {
+      busy.delete(id);
+    }
+  }
+
+  return {
+    take: (eventId) =>
+      run(eventId, {
+        msg: '你确定要接单吗？',
+        loading: '接单中',
+        send: (id) =>
+          api.request({
+            url: '/qzEvent/ReceivingEvent',
+            method: 'post',
+            newUrl: true,
+            data: { eventId: id, memo: '' },
+          }),
+        succeeded: hasData,
+        done: '接单成功',
+        failed: '接单失败',
+      }),
+    giveBack: (eventId) =>
+      run(eventId, {
+        msg: '你确定要取消处理该订单么？',
+        loading: '取消中',
+        send: (id) =>
+          api.request({
+            url: '/qzEvent/CanelManageEvent',
+            method: 'post',
+            newUrl: true,
+            data: { eventId: id, memo: '' },
+          }),
+        succeeded: isCode200,
+        done: '取消处理成功',
+        failed: '取消处理失败',
+      }),
+    withdraw: (eventId) =>
+      run(eventId, {
+        msg: '你确定要取消该上报么？',
+        loading: '取消中',
+        send: (id) => api.request({ url: '/qzEvent/del', method: 'delete', newUrl: true, data: { ids: id } }),
+        succeeded: isCode200,
+        done: '取消成功',
+        failed: '取消失败',
+      }),
+  };
+}
