@@ -6,6 +6,7 @@ import { wechatTool } from './wechat';
 import { ordersTool } from './orders';
 import { faultReportsTool } from './faultReports';
 import { smsTool } from './sms';
+import { accountsTool } from './accounts';
 import { eventsTool } from './events';
 import { cashierTool } from './cashier';
 import { giftCardsTool } from './giftCards';
@@ -17,6 +18,7 @@ const TOOLS: readonly DevTool[] = [
   ordersTool,
   faultReportsTool,
   smsTool,
+  accountsTool,
   cashierTool,
   giftCardsTool,
   eventsTool,

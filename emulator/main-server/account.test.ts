@@ -394,3 +394,17 @@ describe('profile save', () => {
     );
   });
 });
+
+describe('development accounts', () => {
+  it('makes an account that signs in at once, with the same password rule', async () => {
+    const phone = freshPhone();
+    refused(await post('/dev/accounts', { phoneNumber: phone, password: 'short' }), '请输入8位以上密码');
+    expect((await post('/dev/accounts', { phoneNumber: phone, password: 'linan2026' })).json()).toMatchObject(
+      { code: 0 },
+    );
+    expect((await signInWith(phone, 'linan2026')).json().data).toMatchObject({
+      nickName: `测试用户${phone.slice(-4)}`,
+    });
+    expect((await post('/dev/accounts', { phoneNumber: phone, password: 'linan2026' })).statusCode).toBe(409);
+  });
+});
