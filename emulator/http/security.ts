@@ -1,14 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { mapOrigins } from './mapOrigins';
+
+// The map settings may name outside hosts for the tiles and the map service.
+const MAP_SOURCES = mapOrigins(process.env);
 
 // Vant writes inline styles, so styles may be inline; scripts never.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  `img-src 'self' data: blob:${MAP_SOURCES.img}`,
   "font-src 'self' data:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
+  `connect-src 'self'${MAP_SOURCES.connect}`,
   "frame-src 'self' http: https:",
   "object-src 'none'",
   "base-uri 'self'",
