@@ -208,7 +208,7 @@ describe('fee payments', () => {
     [[0], 160.2, [['2025', '03']]],
     [
       [4, 0],
-      160.2 + 0.2,
+      160.4,
       [
         ['2025', '03'],
         ['2024', '12'],
@@ -216,7 +216,7 @@ describe('fee payments', () => {
     ],
     [
       [3, 4],
-      0.1 + 0.2,
+      0.3,
       [
         ['2025', '01'],
         ['2024', '12'],
@@ -224,7 +224,7 @@ describe('fee payments', () => {
     ],
     [[2], 1922.4, [['2025', '']]],
     [[], 0, []],
-  ])('the selection %j sends the plain sum and the periods in list order', (selection, integral, times) => {
+  ])('the selection %j sends the exact sum and the periods in list order', (selection, integral, times) => {
     const pay = feePayment(list, selection);
     expect(pay.integral).toBe(integral);
     expect(pay.times.map((t) => [String(t.year), t.month])).toEqual(times);

@@ -21,17 +21,24 @@ export function toggled(selection: readonly number[], position: number): number[
   return selection.includes(position) ? selection.filter((i) => i !== position) : [...selection, position];
 }
 
+/** A price in whole fen; prices come in yuan with at most two decimals. */
+const fenOf = (price: unknown): number => {
+  const n = Number(price ?? 0);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+};
+
 /**
- * What a payment of the selected periods sends: the plain sum of their prices and their year and
- * month, both in list order whatever order they were ticked in.
+ * What a payment of the selected periods sends: the sum of their prices and their year and month,
+ * both in list order whatever order they were ticked in. The sum is taken in fen, so twelve
+ * periods of 160.20 come to 1922.40 and not to a binary fraction next to it.
  */
 export function feePayment(list: readonly FeePeriod[], selection: readonly number[]) {
-  let integral = 0;
+  let fen = 0;
   const times: { year: unknown; month: unknown }[] = [];
   list.forEach((p, i) => {
     if (!selection.includes(i)) return;
-    integral += Number(p.price ?? 0);
+    fen += fenOf(p.price);
     times.push({ year: p.year, month: p.month });
   });
-  return { integral, times };
+  return { integral: fen / 100, times };
 }
