@@ -4,6 +4,8 @@ import { buildEmulator } from '../app';
 import { NEIGHBOUR } from '../db/seed/household';
 import { RESIDENT } from '../db/seed/user';
 import { signIn } from '../testing';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -81,6 +83,19 @@ describe('module list', () => {
       expect(e.bannerUrl).toMatch(/^\/uploads\//);
     }
     expect(entries.find((e) => e.jumpUrl.includes('custom_tip'))?.userLevel).toBe(1);
+  });
+
+  it('every entry of the grid and the module list leads to a page of the app, a web page or "-"', async () => {
+    const groups = (await get('/f/common/qzBanner/applyAll?status=1')).json().data as {
+      list: { jumpUrl: string }[];
+    }[];
+    const appRoot = new URL('../../app/', import.meta.url);
+    const pages = groups
+      .flatMap((g) => g.list.map((e) => e.jumpUrl))
+      .filter((url) => url !== '-' && !/^https?:\/\//.test(url));
+    expect(pages.length).toBeGreaterThan(10);
+    const missing = pages.filter((url) => !existsSync(fileURLToPath(new URL(`.${url}.vue`, appRoot))));
+    expect(missing).toEqual([]);
   });
 
   it('refuses a missing or unknown status', async () => {
