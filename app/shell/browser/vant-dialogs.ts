@@ -115,7 +115,9 @@ export function actionSheet(teleport: string, o: ActionSheetOptions): Promise<nu
           })),
           cancelText: o.cancelTitle ?? '取消',
           teleport,
-          closeOnClickAction: true,
+          // The sheet closes through `finish`: Vant's own close on a tapped entry reports the
+          // closing before the choice, which would read every choice as the cancel entry.
+          closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => finish(index + 1),
           onCancel: () => finish(cancelIndex),
         }),
