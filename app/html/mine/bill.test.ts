@@ -145,11 +145,12 @@ describe('bills', () => {
     expect(finishedText.exists() ? finishedText.text() : '').toBe(end);
   });
 
-  it('a failed load shows "空空如也" without a message', async () => {
+  it('a failed load shows "空空如也" and says that it failed', async () => {
     t.fail('post', OFFLINE, 500, { message: '服务器开小差了' });
     const w = await open();
     expect(w.text()).toContain('空空如也');
     expect(t.dialogs).toHaveLength(0);
+    expect(t.toasts).toEqual(['服务器开小差了']);
   });
 
   it('signed out it loads nothing and shows no empty state', async () => {

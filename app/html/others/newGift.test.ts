@@ -107,6 +107,13 @@ describe('new-user gift', () => {
     expect(t.sent('get', VOUCHERS).at(-1)!.query.get('pageNum')).toBe('1');
   });
 
+  it('a failed page finishes the list and says that it failed', async () => {
+    t.fail('get', VOUCHERS, 500, {});
+    const w = await open();
+    expect(w.text()).toContain('暂无数据');
+    expect(t.toasts).toEqual(['加载失败，请下拉刷新重试']);
+  });
+
   it('an empty list shows "暂无数据"', async () => {
     t.reply('get', VOUCHERS, { code: 0, data: { list: [], total: 0 } });
     const w = await open();

@@ -73,5 +73,6 @@ describe('coupon goods list', () => {
     const w = await t.mount('html/models/cozyGift/voucherGoodsList', { winName: 'b', params: { param: {} } });
     expect(t.sent('get', GOODS)[0].query.get('voucherId')).toBe('');
     expect(w.text()).toContain('空空如也');
+    expect(t.toasts).toEqual(['加载失败，请下拉刷新重试']);
   });
 });
