@@ -109,7 +109,8 @@ describe('new-user gift', () => {
 
   it('a failed page finishes the list and says that it failed', async () => {
     t.fail('get', VOUCHERS, 500, {});
-    const w = await open();
+    const w = await t.mount('html/others/newGift', { winName: 'new_gift' });
+    await flushPromises();
     expect(w.text()).toContain('暂无数据');
     expect(t.toasts).toEqual(['加载失败，请下拉刷新重试']);
   });
