@@ -105,6 +105,35 @@ test.describe('accounts', () => {
     await expect(app.tab('mine')).toContainText('邻安汇用户0001');
   });
 
+  test('a first-time WeChat user binds a mobile number and then signs in with it', async ({ app }) => {
+    const phone = '13766660006';
+    await app.open();
+    const login = await toLogin(app);
+    await login.getByRole('checkbox').check();
+    await app.window('agreement').getByRole('button', { name: '返回' }).click();
+    await login.getByRole('button', { name: '微信登录' }).click();
+    await app.page.waitForURL(/\/dev\/wechat\/authorize\?/);
+    await app.page.getByRole('button', { name: /新的微信用户/ }).click();
+    await expect(app.dialog()).toContainText('您是新用户，请先完善用户信息!');
+    await app.dialog().getByRole('button', { name: '立即前往' }).click();
+
+    const bind = app.window('bindLoginUserInfo');
+    await expect(bind.getByRole('heading', { name: '完善用户信息' })).toBeVisible();
+    await bind.getByPlaceholder('请输入手机号').fill(phone);
+    await bind.getByRole('button', { name: '获取验证码' }).click();
+    await bind.getByPlaceholder('请输入验证码').fill(await smsCode(app, phone));
+    await bind.getByPlaceholder('请输入8位以上密码').fill('linan2026');
+    await bind.getByRole('button', { name: '立即保存' }).click();
+    await expect(app.toast()).toContainText('保存成功');
+    await expect(bind).toHaveCount(0);
+    await expect(app.top()).toHaveAttribute('data-window', 'login');
+
+    await signInOnLoginPage(app, phone, 'linan2026');
+    await backToTabs(app);
+    // The account carries the WeChat identity's nickname.
+    await expect(app.tab('mine')).toContainText('微信用户');
+  });
+
   test('a user changes the password with the old one and signs in with the new one', async ({ app }) => {
     const phone = '13766660002';
     await devAccount(app, phone, 'old-password');
