@@ -187,6 +187,8 @@ export const AREAS: readonly Area[] = [
 
 interface Kind {
   type: string;
+  /** Shops and restaurants of one name may have several branches. */
+  chain?: boolean;
   typecode: string;
   names: readonly string[];
   suffixes: readonly string[];
@@ -222,18 +224,21 @@ const KINDS: readonly Kind[] = [
   },
   {
     type: '购物服务;便民商店/便利店;便利店',
+    chain: true,
     typecode: '060200',
     names: ['邻家', '快客', '好邻居', '百姓', '惠民', '乐购', '联华', '优选'],
     suffixes: ['便利店', '超市', '生鲜店', '菜场'],
   },
   {
     type: '医疗保健服务;医药保健销售店;药房',
+    chain: true,
     typecode: '090601',
     names: ['同仁堂', '老百姓', '天天', '康民', '仁和'],
     suffixes: ['大药房', '药店'],
   },
   {
     type: '餐饮服务;中餐厅;中餐厅',
+    chain: true,
     typecode: '050100',
     names: ['老城隍', '五芳斋', '南湖', '禾城', '江南人家', '小巷', '外婆家'],
     suffixes: ['面馆', '饭店', '粽子店', '小吃'],
@@ -258,6 +263,7 @@ const KINDS: readonly Kind[] = [
   },
   {
     type: '生活服务;生活服务场所;生活服务场所',
+    chain: true,
     typecode: '070000',
     names: ['平安', '邻安', '诚信', '便民'],
     suffixes: ['快递驿站', '洗衣店', '维修店', '理发店'],
@@ -317,16 +323,17 @@ function buildPlaces(roads: readonly Road[]): Place[] {
           round6(CENTRE[0] + (i + 0.15 + random() * 0.7) * STEP_LON),
           round6(CENTRE[1] + (j + 0.15 + random() * 0.7) * STEP_LAT),
         ];
-        if (insideAny(location, 'water')) continue;
+        if (insideAny(location, 'water') || insideAny(location, 'park')) continue;
         // Residential compounds are the most common; every block has a chance of each other kind.
         const kind = random() < 0.4 ? KINDS[0] : KINDS[1 + Math.floor(random() * (KINDS.length - 1))];
         let name = '';
-        for (let tries = 0; tries < 8 && (!name || used.has(name)); tries++) {
+        for (let tries = 0; tries < 20 && (!name || used.has(name)); tries++) {
           name =
             kind.names[Math.floor(random() * kind.names.length)] +
             kind.suffixes[Math.floor(random() * kind.suffixes.length)];
         }
-        if (used.has(name)) name = `${name}(${ew[j + ROWS].name}店)`;
+        // A chain opens another branch; a school or an office of the same name does not exist twice.
+        if (used.has(name) && kind.chain) name = `${name}(${ew[j + ROWS].name}店)`;
         if (used.has(name)) continue;
         used.add(name);
         const nearNs = random() < 0.5;
