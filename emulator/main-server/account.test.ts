@@ -408,3 +408,22 @@ describe('development accounts', () => {
     expect((await post('/dev/accounts', { phoneNumber: phone, password: 'linan2026' })).statusCode).toBe(409);
   });
 });
+
+describe('old-password tries', () => {
+  it('count as sign-in failures: after five wrong tries the right one is locked out, as is the sign-in', async () => {
+    const { phone } = await newAccount('right-password');
+    const body = (old: string) => ({
+      mobile: phone,
+      password: base64(old),
+      newPassword: base64('new-password'),
+      againNewPassword: base64('new-password'),
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push((await post('/f/user/qzUser/resetOldPassword', body('wrong'))).statusCode);
+    expect(statuses.slice(0, 4)).toEqual([400, 400, 400, 400]);
+    const locked = await post('/f/user/qzUser/resetOldPassword', body('right-password'));
+    expect(locked.statusCode).toBe(429);
+    expect((await signInWith(phone, 'right-password')).statusCode).toBe(429);
+  });
+});

@@ -152,8 +152,13 @@ const account: FastifyPluginAsync = async (app) => {
       if (owner?.openid) throw fail('该手机号已绑定其他微信');
       // The code comes first: without it the password of an existing account cannot be tried here.
       const codeId = checkSmsCode(db, phone, 'BINDING_PHONE', (request.body.code ?? '').trim());
-      if (owner && !(await verifyPassword(Buffer.from(password, 'utf8'), owner.password_hash))) {
-        throw fail('该手机号已注册，请输入该账号的登录密码');
+      if (owner) {
+        const keys = { account: `user:${owner.id}`, address: request.ip };
+        app.signInThrottle.check(keys);
+        if (!(await verifyPassword(Buffer.from(password, 'utf8'), owner.password_hash))) {
+          app.signInThrottle.failed(keys);
+          throw fail('该手机号已注册，请输入该账号的登录密码');
+        }
       }
       const hash = owner ? '' : hashPasswordSync(password);
       const id = db.transaction(() => {
@@ -198,9 +203,14 @@ const account: FastifyPluginAsync = async (app) => {
       if (next !== decode(request.body.againNewPassword)) throw fail('两次输入的密码不一致');
       checkNewPassword(next);
       const user = (byPhone.get(accountText) ?? byAccount.get(accountText)) as UserRow | undefined;
+      // Trying old passwords here counts as trying to sign in.
+      const keys = { account: user ? `user:${user.id}` : `name:${accountText}`, address: request.ip };
+      app.signInThrottle.check(keys);
       if (!user || !(await verifyPassword(Buffer.from(old, 'utf8'), user.password_hash))) {
+        app.signInThrottle.failed(keys);
         throw fail('账号或旧密码错误');
       }
+      app.signInThrottle.succeeded(keys);
       const hash = hashPasswordSync(next);
       db.transaction(() => {
         setPassword.run(hash, user.id);
