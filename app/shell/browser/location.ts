@@ -1,4 +1,5 @@
 import type { LocationFix, LocationSetup } from '../contract';
+import { declaresConsent } from '../locationConsent';
 
 /**
  * The device-location module on the browser's geolocation. One fix per request; a refusal, an
@@ -14,10 +15,7 @@ export function createLocation(geolocation: Geolocation | undefined = navigator.
   let highAccuracy = false;
   return {
     configure(setup) {
-      consented =
-        setup.privacyAgree === 'didAgree' &&
-        setup.privacyShow === 'didShow' &&
-        setup.containStatus === 'didContain';
+      consented = declaresConsent(setup);
       highAccuracy = setup.accuracy !== 'hundredMeters';
     },
     singleFix({ timeout }) {

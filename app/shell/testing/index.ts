@@ -25,6 +25,7 @@ import { createPageShell, type PageScope } from '../scope';
 import { EventBus } from '../events';
 import { PAGE_CONTEXT } from '../page';
 import { FakeMaps } from './map';
+import { declaresConsent } from '../locationConsent';
 import { loadPage, resolvePage } from '@/pages';
 import { config } from '@/config';
 
@@ -148,6 +149,8 @@ export class TestShell {
   wechatAnswer: WechatAuthResult = { status: false };
   wechatResume: WechatAuthResult | undefined;
   locationAnswer: LocationFix = { status: false };
+  /** Whether a page declared the location module's privacy consent; until then no fix, as in the browser. */
+  locationConsented = false;
   /** The map views pages create; a test moves them as a user would. */
   readonly maps = new FakeMaps();
   positionAnswer: PositionFix = { status: false };
@@ -638,8 +641,11 @@ export class TestShell {
         t.wechatResume = undefined;
         return r;
       },
-      locationConfigure() {},
-      locationFix: async () => t.locationAnswer,
+      locationConfigure(setup) {
+        t.locationConsented = declaresConsent(setup);
+      },
+      locationFix: async (): Promise<LocationFix> =>
+        t.locationConsented ? t.locationAnswer : { status: false },
       map: t.maps.module,
       positionCurrent: async () => t.positionAnswer,
     };
