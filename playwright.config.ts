@@ -43,9 +43,15 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The journeys watch and answer the page's own requests; the start from the service worker's
+    // cache has a spec of its own that lets the worker in.
+    serviceWorkers: 'block',
   },
+  // The emulator's whole output goes to a file, which the teardown reads for secrets.
+  globalSetup: './e2e/guards/globalSetup.ts',
+  globalTeardown: './e2e/guards/globalTeardown.ts',
   webServer: {
-    command: `tsx emulator/main.ts --db data/e2e-${PORT}.sqlite --reset`,
+    command: `mkdir -p data && tsx emulator/main.ts --db data/e2e-${PORT}.sqlite --reset > data/e2e-${PORT}.log 2>&1`,
     url: `http://localhost:${PORT}/`,
     env: { PORT: String(PORT) },
     reuseExistingServer: false,

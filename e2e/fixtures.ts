@@ -1,9 +1,22 @@
 import { test as base, expect, type Page, type Locator, type FrameLocator } from '@playwright/test';
 
+import { recordSecrets, SecretWatch } from './guards/secrets';
+
 export { expect };
 
 /** The app with its privacy prompt already agreed to, as for a returning user. */
-export const test = base.extend<{ app: App }>({
+export const test = base.extend<{ app: App; leakWatch: SecretWatch }>({
+  // Every journey is watched: no secret it handles may show in an address or a console line.
+  leakWatch: [
+    async ({ context }, use) => {
+      const watch = new SecretWatch(context);
+      for (const account of [RESIDENT, STAFF]) watch.add(account.password);
+      await use(watch);
+      recordSecrets(watch.secrets);
+      expect(watch.leaks()).toEqual([]);
+    },
+    { auto: true },
+  ],
   app: async ({ page }, use) => {
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('e2e:started')) {

@@ -318,3 +318,24 @@ describe('checkLogin', () => {
     expect(t.dialogs).toHaveLength(1);
   });
 });
+
+describe('intoWinPage', () => {
+  it.each([
+    ['https://example.org/a', true],
+    ['HTTP://example.org', true],
+    ['javascript:alert("http")', false],
+    ['data:text/html,http', false],
+    ['//evil.example/http', false],
+    ['https:evil.example', false],
+    ['http:///x', false],
+    [' https://example.org', false],
+    ['html/mine/setting?x=http', false],
+  ])('opens the web-page window on %s: %s', (url, opens) => {
+    const t = createTestShell();
+    const api = createApiUtil(
+      createPageShell(t.core, { pageId: 1, winName: 'root', frameName: 'main' }).shell,
+    );
+    expect(api.intoWinPage({ name: 'web', url, bgStyle: 'cyan' })).toBe(opens);
+    expect(t.opened.map((w) => w.page)).toEqual(opens ? ['html/public/comWin'] : []);
+  });
+});

@@ -284,7 +284,10 @@ export function createApiUtil(shell: PageShell, settings: Settings = config.sett
     removeUserInfo: () => storage.remove(SESSION_KEY),
 
     intoPage,
+    // Only a web address has anything to show there: any other target would open the window
+    // empty, or put an app page or a script address where an outside page belongs.
     intoWinPage: (target) =>
+      isWebAddress(target.url) &&
       shell.openWindow({
         name: target.name,
         page: 'html/public/comWin',
@@ -330,6 +333,11 @@ export function createApiUtil(shell: PageShell, settings: Settings = config.sett
     },
   };
   return api;
+}
+
+/** An outside address the web-page window may show: `http:` or `https:` with a host. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^/\\\s]/i.test(url);
 }
 
 /** True when a target's `url` names a page of the app. */

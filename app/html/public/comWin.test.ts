@@ -33,4 +33,18 @@ describe('web-page window', () => {
     await w.get('button[aria-label="返回"]').trigger('click');
     expect(t.closed).toEqual(['web']);
   });
+
+  it.each([
+    ['its own page', 'html/public/comWin'],
+    ['an app page', 'html/mine/setting'],
+    ['a script address', 'javascript:alert("http")'],
+    ['a protocol-relative address', '//evil.example/http'],
+    ['no address', undefined],
+  ])('closes at once, framing nothing, on %s', async (_case, url) => {
+    t = createTestShell();
+    t.windows.push({ name: 'web', page: 'html/public/comWin', params: {} });
+    await t.mount('html/public/comWin', { winName: 'web', params: { name: 'web', url } });
+    expect(t.frames).toEqual([]);
+    expect(t.closed).toEqual(['web']);
+  });
 });

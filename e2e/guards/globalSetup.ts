@@ -1,0 +1,5 @@
+import { forgetSecrets } from './leakCheck';
+
+export default function globalSetup(): void {
+  forgetSecrets();
+}

@@ -1,0 +1,5 @@
+import { checkEmulatorLog } from './leakCheck';
+
+export default function globalTeardown(): void {
+  checkEmulatorLog();
+}
