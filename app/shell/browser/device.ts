@@ -72,8 +72,17 @@ async function ask(name: PermissionName): Promise<boolean> {
   );
 }
 
-/** A picture from the camera or the album, reduced to a JPEG of at most 980 × 980. */
-export function getPicture(options: PictureOptions, host: HTMLElement): Promise<PictureResult> {
+export const NOT_A_PICTURE = '只能选择图片，请重新选择';
+
+/**
+ * A picture from the camera or the album, reduced to a JPEG of at most 980 × 980. A file that is
+ * no picture the browser can read is refused with `tell`, so the user learns why nothing came.
+ */
+export function getPicture(
+  options: PictureOptions,
+  host: HTMLElement,
+  tell: (message: string) => void = () => {},
+): Promise<PictureResult> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -91,7 +100,12 @@ export function getPicture(options: PictureOptions, host: HTMLElement): Promise<
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return done({ status: false });
-      void reduce(file).then(done, () => done({ status: false }));
+      const refuse = () => {
+        tell(NOT_A_PICTURE);
+        done({ status: false });
+      };
+      if (file.type && !file.type.startsWith('image/')) return refuse();
+      void reduce(file).then(done, refuse);
     });
     input.addEventListener('cancel', () => done({ status: false }));
     input.click();

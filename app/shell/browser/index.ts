@@ -169,7 +169,7 @@ export function startBrowserShell(options: BrowserShellOptions): ShellCore {
 
     hasPermission,
     requestPermission,
-    getPicture: (o) => getPicture(o, deviceEl),
+    getPicture: (o) => getPicture(o, deviceEl, (msg) => dialogs.toast(msg, 2000)),
     call(number, caller) {
       const tel = dialable(number);
       if (!tel) return;
