@@ -139,3 +139,14 @@ describe('binding opened without param', () => {
     t.unmountAll();
   });
 });
+
+describe('registration agreement line', () => {
+  it('opens the usage agreement', async () => {
+    const t = createTestShell();
+    const w = await t.mount('html/public/register', { winName: 'register' });
+    expect(w.get('.agreement').text()).toContain('注册即代表您已阅读并同意');
+    await w.get('.agreement__link').trigger('click');
+    expect(t.opened.map((o) => [o.name, o.page])).toEqual([['agreement', 'html/public/agreement']]);
+    t.unmountAll();
+  });
+});
