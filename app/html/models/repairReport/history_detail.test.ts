@@ -19,7 +19,7 @@ const record = (over: object = {}) => ({
   ],
   ...over,
 });
-const pictures = (w: VueWrapper) => w.findAll('.detail__photo img').map((i) => i.attributes('src'));
+const pictures = (w: VueWrapper) => w.findAll('.photos__img').map((i) => i.attributes('src'));
 const cancel = (w: VueWrapper) => w.findAll('button').filter((b) => b.text().trim() === '取消报修');
 
 describe('repair report detail', () => {
@@ -63,7 +63,7 @@ describe('repair report detail', () => {
     t.reply('get', DETAIL, { code: 0, data: record(over) });
     const w = await mount();
     expect(pictures(w)).toEqual(shown);
-    expect(w.find('.detail__photos').exists()).toBe(shown.length > 0);
+    expect(w.find('.photos').exists()).toBe(shown.length > 0);
   });
 
   it.each([2, 3, 4])(
