@@ -68,7 +68,7 @@ test('a resident files a repair report with two pictures, finds it in the histor
   await newest.locator('.row__open').click();
   const detail = app.window('history_detail');
   await expect(detail).toContainText('3幢2单元楼道');
-  await expect(detail.locator('.detail__photo img')).toHaveCount(2);
+  await expect(detail.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(2);
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(detail).toHaveCount(0);
 
