@@ -108,6 +108,26 @@ describe('repair report form', () => {
     expect(states(w)).toEqual(['上传失败']);
   });
 
+  it('drops the late reply of a picture removed while uploading, and sends only uploaded pictures', async () => {
+    t.answer('post', UPLOAD, { pending: true });
+    t.reply('post', SEND, { code: 0, data: { id: 2 } });
+    const w = await t.mount('html/models/repairReport/repair');
+    await addPicture(t, w, 'blob:a');
+    await addPicture(t, w, 'blob:b');
+    const [first, second] = t.sent('post', UPLOAD);
+    await tap(w, '删除第1张图片');
+    first.settle({ reply: { code: 0, data: { fullUrl: '/uploads/a.jpg' } } });
+    await flushPromises();
+    expect(states(w)).toEqual(['上传中...']);
+
+    await fill(w, '3幢', '漏水');
+    await tap(w, '提交');
+    expect(t.sent('post', SEND)[0].body).toMatchObject({ photos: [] });
+    second.settle({ reply: { code: 0, data: { fullUrl: '/uploads/b.jpg' } } });
+    await flushPromises();
+    expect(states(w)).toEqual([]);
+  });
+
   it('sends a report without pictures with an empty list, and keeps everything after a failure', async () => {
     t.fail('post', SEND, 500, { message: '服务异常' });
     t.reply('post', UPLOAD, { code: 0, data: { fullUrl: '/uploads/p.jpg' } });
