@@ -228,6 +228,33 @@ describe('home page: notices', () => {
     expect(blinking(w)).toBe(blink);
   });
 
+  it.each([
+    {
+      name: 'with notices',
+      answer: { reply: { code: 0, data: { list: [{ id: 9, noticeImgs: '/n/9.png' }] } } },
+    },
+    { name: 'when they fail', answer: { status: 500, body: {} } },
+  ])(
+    'holds the gift, the heading and the list out of sight until the pushed notices answer, $name',
+    async ({ answer }) => {
+      t.answer('get', NOTICES, (_r, info) =>
+        info.query.get('isPush') === '1' ? { pending: true } : { code: 0, data: { list: [] } },
+      );
+      const w = await mountHome(t);
+      const held = () => w.find('.gift').element.closest('.below--waiting') !== null;
+      expect(held()).toBe(true);
+      expect(w.find('.rec-title').element.closest('.below--waiting')).not.toBeNull();
+      // The list loads meanwhile all the same.
+      expect(t.sent('get', RECOMMEND)).toHaveLength(1);
+
+      t.sent('get', NOTICES)
+        .find((r) => r.query.get('isPush') === '1')!
+        .settle(answer);
+      await flushPromises();
+      expect(held()).toBe(false);
+    },
+  );
+
   it('polls every 30 s, shows pushed notices as picture cards, and keeps them when a poll fails', async () => {
     let unread = true;
     let failing = false;
