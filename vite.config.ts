@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { VitePWA } from 'vite-plugin-pwa';
 import { localFontsOnly } from './script/localFonts';
+import { APP_ICONS, appIcons } from './script/appIcons';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 // CLIENT_DIST moves the build elsewhere (the emulator reads the same variable), so two checkouts'
@@ -39,19 +41,84 @@ function precompress(): Plugin {
 }
 
 /**
- * The pages the first screen shows: the root window's page, the tab pages of `TAB_FRAMES`
- * (app/script/rootLayout.ts) and the tab bar.
+ * The pages the first screen shows: the root window's page, the home tab and the tab bar. The other
+ * tab pages of `TAB_FRAMES` (app/script/rootLayout.ts) mount at idle time after the home tab has
+ * been drawn, so their code comes in a chunk of its own, after it.
  */
-const FIRST_SCREEN = ['index', 'html/main', 'html/buyCar', 'html/mine', 'html/tabNav'];
-const FIRST_SCREEN_FILES = new Set(FIRST_SCREEN.map((p) => join(appDir, `${p}.vue`)));
-for (const f of FIRST_SCREEN_FILES)
+const FIRST_SCREEN = ['index', 'html/main', 'html/tabNav'];
+const OTHER_TABS = ['html/buyCar', 'html/mine'];
+const filesOf = (pages: string[]) => new Set(pages.map((p) => join(appDir, `${p}.vue`)));
+const FIRST_SCREEN_FILES = filesOf(FIRST_SCREEN);
+const OTHER_TAB_FILES = filesOf(OTHER_TABS);
+for (const f of [...FIRST_SCREEN_FILES, ...OTHER_TAB_FILES])
   if (!existsSync(f)) console.warn(`vite.config.ts: first-screen page ${f} is gone`);
+
+/**
+ * The built client as an installable web app whose own code and styles come from a service worker's
+ * cache on later starts. A new build's worker installs in the background and takes over on the next
+ * start, once no page of the old one is open: a page already running never finds the chunks it
+ * names swapped for another build's. Server replies, uploads and tools never pass through a cache.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // A plain script file beside the page: the served policy allows no inline script.
+    injectRegister: 'script-defer',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: '邻安汇',
+      short_name: '邻安汇',
+      description: '社区生活服务，购物、家政、物业缴费、报事报修一站办理',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#f3f5f8',
+      theme_color: '#47b2f0',
+      icons: APP_ICONS.filter((i) => !i.src.includes('apple')).map((i) => ({
+        src: i.src,
+        sizes: `${i.size}x${i.size}`,
+        type: 'image/png',
+        purpose: i.maskable ? 'maskable' : 'any',
+      })),
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      // The QR decoder and the map view are the largest chunks, well under this.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // The page itself comes from the cache whatever its query (the WeChat round trip adds one).
+      ignoreURLParametersMatching: [/.*/],
+      // No route but the build's own files: the servers' replies, uploads, map tiles, tools and
+      // outside pages go past the worker untouched, as if there were none.
+      navigateFallback: null,
+      runtimeCaching: [],
+    },
+  });
+}
 
 export default defineConfig({
   root: appDir,
   base: './',
   resolve: { alias: { '@': appDir } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFontsOnly(), precompress()],
+  // Every component is written with `setup`: the options API and the devtools hooks stay out of the
+  // bundle, which is most of what stands between the first screen's code and Vue's own floor.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    localFontsOnly(),
+    appIcons(),
+    installable(),
+    precompress(),
+  ],
   build: {
     outDir,
     emptyOutDir: true,
@@ -62,7 +129,14 @@ export default defineConfig({
         codeSplitting: {
           // One chunk for the first screen's pages and what they import, fetched beside the entry:
           // a few dozen small chunks would queue on the browser's six connections per host.
-          groups: [{ name: 'first-screen', test: (id) => FIRST_SCREEN_FILES.has(id.split('?')[0]) }],
+          groups: [
+            {
+              name: 'first-screen',
+              priority: 2,
+              test: (id) => FIRST_SCREEN_FILES.has(id.split('?')[0]),
+            },
+            { name: 'tabs', priority: 1, test: (id) => OTHER_TAB_FILES.has(id.split('?')[0]) },
+          ],
         },
       },
     },

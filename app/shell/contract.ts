@@ -269,8 +269,10 @@ export interface PageShell {
   /**
    * Opens a frame group over the calling page's window. `onIndex` is called with the shown index
    * right after opening and whenever the shown frame changes (a swipe or {@link setFrameGroupIndex}).
-   * The frames within `preload` of the shown index are mounted at once, the others when a shown
-   * index comes within reach of them; a mounted frame stays mounted while its group is open.
+   * The shown frame is mounted at once; the others within `preload` of it follow in their order
+   * when the shell is idle after the shown one has been drawn (their first calls go out then), or
+   * at once when a shown index comes within reach of them first. A mounted frame stays mounted
+   * while its group is open.
    */
   openFrameGroup(options: OpenFrameGroupOptions, onIndex: (index: number) => void): void;
   setFrameGroupIndex(name: string, index: number): void;

@@ -97,8 +97,12 @@ const journey: { name: string; step: Step }[] = [
   },
 ];
 
+// A window's page mounts after the frame its slide starts in, a tab frame not shown at idle time.
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await flushPromises();
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
 };
 
 /** Runs the journey on a shell and answers what the pages noticed at each step. */

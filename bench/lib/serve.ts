@@ -3,7 +3,7 @@ import { createReadStream, existsSync, mkdtempSync, openSync, readdirSync, statS
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -32,7 +32,8 @@ function vite(args: string[]): void {
  * Builds the client when a source is newer than its build, and the (tiny) floor pages into `out`.
  */
 export function ensureBuilt(out: string): void {
-  const index = join(ROOT, 'app/dist/index.html');
+  // The same variable moves the client's build (vite.config.ts) and what the emulator serves.
+  const index = join(resolve(ROOT, 'app', process.env.CLIENT_DIST ?? 'dist'), 'index.html');
   const sources = Math.max(
     newest(join(ROOT, 'app'), /[/\\](dist|.*\.test\.ts)$/),
     statSync(join(ROOT, 'vite.config.ts')).mtimeMs,

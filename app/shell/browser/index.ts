@@ -35,7 +35,15 @@ export interface BrowserShellOptions {
   appVersion: string;
   /** Root window's page. */
   startPage: string;
+  /**
+   * The static first frame the document draws before any script has run; it goes in the frame
+   * in which the window on top first draws its own content.
+   */
+  launch?: HTMLElement | null;
 }
+
+/** Past this the launch frame goes whatever has happened: a start that failed shows itself. */
+const LAUNCH_MAX_MS = 10_000;
 
 /**
  * The browser shell: a stack of named windows inside one device area (a phone-width column on a
@@ -70,6 +78,10 @@ export function startBrowserShell(options: BrowserShellOptions): ShellCore {
     },
   };
 
+  const launch = options.launch ?? null;
+  const endLaunch = () => launch?.remove();
+  if (launch) setTimeout(endLaunch, LAUNCH_MAX_MS);
+
   let lastDepth = 0;
   const stack: WindowStack = new WindowStack({
     device: deviceEl,
@@ -84,6 +96,11 @@ export function startBrowserShell(options: BrowserShellOptions): ShellCore {
       }
       lastDepth = depth;
       save(windows);
+    },
+    drawn(w, what) {
+      if (!launch?.isConnected || w !== stack.top()) return;
+      // The root window draws the home tab in its frame group; a restored window draws itself.
+      if (w.name !== 'root' || what === 'group') requestAnimationFrame(endLaunch);
     },
   });
   const historySync = new HistorySync(

@@ -52,6 +52,11 @@ export interface StackHost {
   core: () => ShellCore;
   /** Called after every change of the stack, for history and persistence. */
   changed(stack: readonly WindowRecord[], how: 'open' | 'close'): void;
+  /**
+   * Called in the task that mounted what a window shows first: its own page, or the shown frame of
+   * a frame group it opened.
+   */
+  drawn?(w: WindowRecord, what: 'page' | 'group'): void;
 }
 
 let nextPageId = 1;
@@ -102,26 +107,39 @@ export class WindowStack {
     };
     const below = this.top();
     const slides = animate && !!below;
-    // Off-screen while its page mounts, so the page below stays in view until the slide starts.
     if (slides) el.classList.add('entering');
     this.windows.push(w);
     this.host.device.appendChild(el);
     this.syncReach();
-    w.own = this.mount(el, addr.page, addr.query, w.params, w.name, '');
+
+    const slide = () => {
+      if (!slides || !this.windows.includes(w)) return;
+      // The off-screen position is already laid out: settle it, and the slide starts next frame.
+      void el.offsetWidth;
+      el.classList.add('entered');
+      el.classList.remove('entering');
+      below!.el.classList.add('covered');
+    };
+    let start: Promise<void> | undefined;
+    if (slides && loadedPage(addr.page)) {
+      // The layer moves on the frames right after the tap, as a plain surface of the window's
+      // background. The page mounts once the slide has drawn its first moved frame (the one its
+      // transition starts in still shows it where it was), while the slide runs on the
+      // compositor; a mount takes far less than the slide's 300 ms.
+      slide();
+      start = afterFrames(2);
+    }
+    w.own = this.mount(el, addr.page, addr.query, w.params, w.name, '', start);
     this.host.changed(this.windows, 'open');
 
-    const reveal = () => {
+    void this.whenMounted(w.own).then(() => {
       if (!this.windows.includes(w)) return;
-      if (slides) {
-        // The off-screen position is already laid out: settle it, and the slide starts next frame.
-        void el.offsetWidth;
-        el.classList.add('entered');
-        el.classList.remove('entering');
-        below!.el.classList.add('covered');
-      }
+      // Code that had to be fetched first: the window waits off-screen for it rather than
+      // sliding in empty and staying so after the slide.
+      if (!start) slide();
+      this.host.drawn?.(w, 'page');
       this.host.bus.send('viewappear', {}, w.name);
-    };
-    void this.whenMounted(w.own).then(reveal);
+    });
     return true;
   }
 
@@ -248,9 +266,23 @@ export class WindowStack {
       fel.toggleAttribute('inert', i !== shown);
       el.appendChild(fel);
       group.frames.push({ name: spec.name, el: fel, page: null });
-      if (Math.abs(i - shown) <= o.preload) this.mountGroupFrame(group, i, w);
     });
     w.groups.set(o.name, group);
+    this.mountGroupFrame(group, shown, w);
+    const live = () => this.windows.includes(w) && w.groups.get(o.name) === group;
+    void this.whenMounted(group.frames[shown].page).then(async () => {
+      if (!live()) return;
+      this.host.drawn?.(w, 'group');
+      // The frames not shown mount one by one when the browser is idle after the shown one has been
+      // drawn, in their order, so that the start-up task holds only what the user sees.
+      await afterFrames(1);
+      for (let i = 0; i < group.frames.length; i++) {
+        if (i === shown || Math.abs(i - group.shown) > o.preload) continue;
+        await whenIdle();
+        if (!live()) return;
+        this.mountGroupFrame(group, i, w);
+      }
+    });
     requestAnimationFrame(() => {
       el.scrollLeft = shown * el.clientWidth;
     });
@@ -295,6 +327,8 @@ export class WindowStack {
     params: Params,
     winName: string,
     frameName: string,
+    /** Mount only once this has settled (the page's code is loaded meanwhile all the same). */
+    after?: Promise<void>,
   ): HostedPage {
     const caller: Caller = { pageId: nextPageId++, winName, frameName };
     const scope = createPageShell(this.host.core(), caller);
@@ -315,7 +349,8 @@ export class WindowStack {
     };
     // Code already here mounts at the end of this task, not in a later one behind the queue.
     const here = loadedPage(page);
-    const ready = here ? Promise.resolve(here).then(start) : loadPage(page)!.then(start);
+    const code = here ? Promise.resolve(here) : loadPage(page)!;
+    const ready = after ? Promise.all([code, after]).then(([mod]) => start(mod)) : code.then(start);
     mounting.set(hosted, ready);
     return hosted;
   }
@@ -333,6 +368,23 @@ export class WindowStack {
 }
 
 const mounting = new WeakMap<HostedPage, Promise<void>>();
+
+/** Settles in a task after the next `n` frames have been produced. */
+function afterFrames(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    const next = (left: number) =>
+      requestAnimationFrame(() => (left > 1 ? next(left - 1) : setTimeout(resolve, 0)));
+    next(n);
+  });
+}
+
+/** Settles when the browser is idle (soon, where it cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
 
 function clampIndex(i: number, n: number): number {
   return Math.max(0, Math.min(n - 1, i));

@@ -78,7 +78,8 @@ export interface TestShellOptions {
   storage?: Record<string, string>;
   /**
    * Mounts the pages the app opens, as the browser shell does: a window's page when it opens
-   * (then `viewappear`), a frame's page, and the frames of a frame group within its preload. Lets
+   * (then `viewappear`), a frame's page, and the frames of a frame group within its preload (the
+   * shown one at once, the others a timer each after it, as the browser mounts them at idle). Lets
    * one test walk a journey across windows; {@link TestShell.page} finds the mounted pages. Off by
    * default: opened windows and frames are recorded, and the test mounts what it drives.
    */
@@ -384,11 +385,16 @@ export class TestShell {
     this.drop((c) => c.winName === name);
   }
 
-  /** Mounts the frames of a group within its preload of `index`, when hosting. */
-  private hostGroupFrames(g: LiveGroup, index: number): void {
+  /**
+   * Mounts the frames of a group within its preload of `index`, when hosting. On opening (`idle`)
+   * only the shown frame mounts at once and the others follow in order, a timer each, once it has
+   * mounted: the browser shell mounts them when it is idle after the shown one has been drawn.
+   */
+  private hostGroupFrames(g: LiveGroup, index: number, idle = false): void {
     if (!this.hosting) return;
-    g.frames.forEach((f, i) => {
-      if (Math.abs(i - index) > g.preload || this.find(g.winName, f.name)) return;
+    const hostFrame = (i: number, around: number) => {
+      const f = g.frames[i];
+      if (Math.abs(i - around) > g.preload || this.find(g.winName, f.name)) return;
       const addr = resolvePage(f.page);
       if (addr) {
         this.host(addr.page, {
@@ -397,6 +403,20 @@ export class TestShell {
           query: addr.query,
           params: f.params ?? {},
         });
+      }
+    };
+    if (!idle) {
+      g.frames.forEach((_, i) => hostFrame(i, index));
+      return;
+    }
+    hostFrame(index, index);
+    const shown = this.find(g.winName, g.frames[index]?.name ?? '');
+    void (shown?.ready ?? Promise.resolve()).then(async () => {
+      for (let i = 0; i < g.frames.length; i++) {
+        if (i === index) continue;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (!this.liveGroups.has(g)) return;
+        hostFrame(i, g.shown);
       }
     });
   }
@@ -553,7 +573,7 @@ export class TestShell {
         const group = { ...o, winName: caller.winName, onIndex, shown };
         t.frameGroups.push(group);
         t.liveGroups.add(group);
-        t.hostGroupFrames(group, shown);
+        t.hostGroupFrames(group, shown, true);
         queueMicrotask(() => onIndex(group.shown));
       },
       setFrameGroupIndex(name, index, caller) {

@@ -154,6 +154,8 @@ describe('test shell: hosting the pages the app opens', () => {
     root.openFrame({ name: 'bar', page: 'html/tabNav' });
     expect(root.openWindow({ name: 'w', page: 'html/tabNav', params: { n: 1 } })).toBe(true);
     await t.whenMounted('w');
+    // The frame beside the shown one mounts after it, at what stands for idle time.
+    await vi.waitFor(() => expect(t.page('root', 'f1')).toBeDefined());
     for (const f of ['f0', 'f1', 'bar']) await t.whenMounted('root', f);
     expect(['f2', 'f3'].map((f) => t.page('root', f))).toEqual([undefined, undefined]);
 
