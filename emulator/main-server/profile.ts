@@ -79,7 +79,14 @@ const profile: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/user/qzUser/setIsPush',
-    { schema: { querystring: noQuery }, preHandler: requireUser },
+    {
+      // The client posts nothing: the server switches the setting it holds.
+      schema: {
+        querystring: noQuery,
+        body: { type: ['object', 'null'], properties: {}, additionalProperties: false },
+      },
+      preHandler: requireUser,
+    },
     async (request) => {
       const row = togglePush.get(request.userId) as { is_push: number } | undefined;
       if (!row) throw fail('用户不存在');
