@@ -78,10 +78,12 @@ describe('settings', () => {
     expect(t.eventsNamed('loginOut')).toEqual([{}]);
   });
 
-  it('"退出登录" → "取消" changes nothing', async () => {
+  it('"退出登录" → "取消" changes nothing; a double tap asks once', async () => {
     const w = await mount();
-    t.answerConfirm(2);
     await w.get('button.sign-out').trigger('click');
+    await w.get('button.sign-out').trigger('click');
+    expect(t.pendingDialogs()).toHaveLength(1);
+    t.pendingDialogs()[0].answer(2);
     await flushPromises();
     expect(t.session()).toEqual(USER);
     expect(t.closed).toEqual([]);
