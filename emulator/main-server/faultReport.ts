@@ -4,6 +4,7 @@ import { ownUploads } from '../http/uploadOwnership';
 import { requireUser } from '../session';
 import { trackingTime } from './orderStore';
 import { FAULT_STATUS, WITHDRAWABLE, withdrawRefusal, type FaultReportRow } from './faultReportStore';
+import { managedAreaVerdict } from '../second-server/managedArea';
 
 /** Street reports of the management programme name the programme's area, not a community. */
 export const PROGRAMME_COMMUNITY = { id: 1, name: '精细化管理片区' } as const;
@@ -16,6 +17,9 @@ interface CreateBody {
   address: string;
   addressDetails?: string;
   communityId: number;
+  /** Longitude and latitude of the picked place: street reports only. */
+  x?: number;
+  y?: number;
   desc: string;
   photos: string[];
   type: number;
@@ -91,6 +95,8 @@ const faultReport: FastifyPluginAsync = async (app) => {
           properties: {
             address: { type: 'string', maxLength: 200 },
             addressDetails: { type: 'string', maxLength: 200 },
+            x: { type: 'number', minimum: -180, maximum: 180 },
+            y: { type: 'number', minimum: -90, maximum: 90 },
             communityId: id,
             desc: { type: 'string', maxLength: 2000 },
             photos: { type: 'array', maxItems: MAX_PHOTOS, items: { type: 'string', maxLength: 500 } },
@@ -113,6 +119,11 @@ const faultReport: FastifyPluginAsync = async (app) => {
       if (street) {
         if (body.communityId !== PROGRAMME_COMMUNITY.id) throw fail('小区信息有误');
         if (!body.addressDetails!.trim()) throw fail('请填写详细地址');
+        // The client refuses a place outside the managed area; a report sent past it is refused here.
+        if (body.x === undefined || body.y === undefined) throw fail('请选择地点');
+        const verdict = managedAreaVerdict(db, [body.x, body.y]);
+        if (verdict === 'unmaintained') throw fail('尚未维护邻安汇管辖区域，无法进行上报');
+        if (verdict === 'outside') throw fail('当前地址不在邻安汇管辖区域内，无法进行上报');
         community = PROGRAMME_COMMUNITY;
       } else {
         const found = communityById.get(body.communityId) as { id: number; name: string } | undefined;

@@ -11,6 +11,7 @@ import writeOff from './writeOff';
 import address from './address';
 import order from './order';
 import faultReport from './faultReport';
+import blockFaultReport from './blockFaultReport';
 import points from './points';
 import sms from './sms';
 import account from './account';
@@ -39,6 +40,7 @@ const AREAS: readonly FastifyPluginAsync[] = [
   points,
   order,
   faultReport,
+  blockFaultReport,
   sms,
   account,
   profile,
