@@ -1,0 +1,216 @@
+import { readdirSync } from 'node:fs';
+import fc from 'fast-check';
+import type { Page } from '@playwright/test';
+import { test, expect, RESIDENT, type App } from '../fixtures';
+
+/** The app's pages, by the paths a target names them with. */
+const PAGES = new Set(
+  [
+    'index',
+    'login',
+    ...readdirSync('app/html', { recursive: true, encoding: 'utf8' }).map((f) => `html/${f}`),
+  ]
+    .filter((f) => f.endsWith('.vue') || !f.includes('/'))
+    .map((f) => f.replace(/\.vue$/, '')),
+);
+
+function isAppPage(target: string): boolean {
+  let page = target.split('?')[0];
+  if (page.startsWith('./')) page = page.slice(2);
+  else if (page.startsWith('/')) page = page.slice(1);
+  return PAGES.has(page) && page !== 'html/public/comWin';
+}
+
+const isWebAddress = (target: string) => /^https?:\/\/[^/\s]/i.test(target);
+
+/** Targets a server might send, hostile or merely odd; each row is a case once seen or feared. */
+const HOSTILE = [
+  'javascript:alert(1)',
+  'javascript:alert("http")',
+  'JaVaScRiPt:alert(1)//http://x',
+  ' javascript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'data:text/html;base64,aHR0cA==',
+  'vbscript:msgbox("http")',
+  '//evil.example/http',
+  '\\\\evil.example\\http',
+  'https:evil.example',
+  'http:/evil.example',
+  'file:///etc/passwd?http',
+  'blob:http://localhost/x',
+  '一段含有 http 的文字',
+  'http',
+  'html/models/httpx',
+  'html/public/comWin',
+  '../html/mine/setting',
+  'html/mine/../../login',
+  '',
+];
+
+/** Outside addresses that do open, in the sandboxed web-page window. */
+const WEB = ['https://example.com/service?a=1', 'http://example.org/', 'https://linanhui.com.evil.example/'];
+
+/** Pages of the app that do open. */
+const APP_PAGES = ['html/others/notice', 'html/more_models'];
+
+/** Generated targets: pieces a hostile value is made of, in any order. */
+function generated(): string[] {
+  const piece = fc.constantFrom(
+    'javascript:',
+    'JAVASCRIPT:',
+    'data:',
+    'vbscript:',
+    '//',
+    'http',
+    'https:',
+    'http:/',
+    '\t',
+    '\n',
+    ' ',
+    '%0a',
+    '&#106;',
+    'html/',
+    '..',
+    '/',
+    '?',
+    'alert(1)',
+    'evil.example',
+    '@',
+    '#',
+  );
+  const target = fc.array(piece, { minLength: 1, maxLength: 6 }).map((p) => p.join(''));
+  const runs = Number(process.env.GUARD_RUNS ?? 12);
+  return fc.sample(target, { numRuns: runs, seed: Number(process.env.GUARD_SEED ?? 16) });
+}
+
+type Outcome = { kind: 'nothing' } | { kind: 'page' } | { kind: 'outside'; url: string };
+
+/** What a tap on an entry with this target must lead to. */
+function expected(target: string, level: 0 | 1): Outcome {
+  if (level === 0 && target.includes('http'))
+    return isWebAddress(target) ? { kind: 'outside', url: target } : { kind: 'nothing' };
+  return isAppPage(target) ? { kind: 'page' } : { kind: 'nothing' };
+}
+
+/** The windows above the ones that were there, once the tap had its effect. */
+async function opened(
+  page: Page,
+  before: number,
+): Promise<{ name: string; outside: string[]; sandbox: string[]; text: string }[]> {
+  await page.waitForTimeout(600);
+  return page.evaluate((n) => {
+    const windows = Array.from(
+      document.querySelectorAll<HTMLElement>('section.shell-window:not(.leaving)'),
+    ).slice(n);
+    return windows.map((w) => ({
+      name: w.dataset.window ?? '',
+      outside: Array.from(w.querySelectorAll('iframe')).map((f) => f.getAttribute('src') ?? ''),
+      sandbox: Array.from(w.querySelectorAll('iframe')).map((f) => f.getAttribute('sandbox') ?? ''),
+      text: (w.innerText ?? '').trim(),
+    }));
+  }, before);
+}
+
+/** One way a server value becomes a navigation; a new one joins with one row. */
+interface Road {
+  name: string;
+  level: 0 | 1;
+  /** Shows the entries, each with the title it is tapped by, and answers the window they are in. */
+  show(app: App, entries: { title: string; jumpUrl: string; userLevel: number }[]): Promise<string>;
+}
+
+const ROADS: readonly Road[] = [0, 1].flatMap((level) => [
+  {
+    name: `home grid, level ${level}`,
+    level: level as 0 | 1,
+    async show(app, entries) {
+      await app.page.route('**/f/common/qzBanner/listApply*', (route) =>
+        route.fulfill({ json: { code: 0, data: entries.map((e) => ({ ...e, bannerUrl: '' })) } }),
+      );
+      await app.page.reload();
+      await expect(app.tab('main').getByRole('button', { name: entries[0].title })).toBeVisible();
+      return 'root';
+    },
+  },
+  {
+    name: `module list, level ${level}`,
+    level: level as 0 | 1,
+    async show(app, entries) {
+      await app.page.route('**/f/common/qzBanner/applyAll*', (route) =>
+        route.fulfill({
+          json: {
+            code: 0,
+            data: [{ sortId: 2, sortName: '测试服务', list: entries.map((e) => ({ ...e, bannerUrl: '' })) }],
+          },
+        }),
+      );
+      await app.page.evaluate(() => undefined);
+      await app.tab('main').getByRole('button', { name: '更多' }).click();
+      await expect(
+        app.window('/html/more_models').getByRole('button', { name: entries[0].title }),
+      ).toBeVisible();
+      return '/html/more_models';
+    },
+  },
+]);
+
+test.describe('navigation from server values', () => {
+  test.beforeEach(async ({ app, page }) => {
+    // Outside pages never leave this machine: whatever host they name answers with a plain page.
+    await page.route(/^https?:\/\/(?!localhost[:/])/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
+    );
+    await app.open();
+    await app.signInDirect(RESIDENT.phone, RESIDENT.password);
+    await app.page.reload();
+    await expect(app.window('root')).toBeVisible();
+  });
+
+  const targets = [...HOSTILE, ...WEB, ...APP_PAGES, ...generated()];
+
+  for (const road of ROADS) {
+    test(`${road.name}: only app pages and web addresses open, web ones only sandboxed, none empty`, async ({
+      app,
+      page,
+    }) => {
+      test.setTimeout(240_000);
+      const entries = targets.map((jumpUrl, i) => ({ title: `入口${i}`, jumpUrl, userLevel: road.level }));
+      const home = await road.show(app, entries);
+      const before = await page.locator('section.shell-window:not(.leaving)').count();
+      const failures: string[] = [];
+
+      for (const entry of entries) {
+        const want = expected(entry.jumpUrl, road.level);
+        await app.window(home).getByRole('button', { name: entry.title, exact: true }).click();
+        const got = await opened(page, before);
+        const shown = JSON.stringify(entry.jumpUrl);
+        if (want.kind === 'nothing' && got.length)
+          failures.push(`${shown} opened ${got.map((w) => w.name).join(', ')}`);
+        if (want.kind !== 'nothing' && got.length !== 1)
+          failures.push(`${shown} opened ${got.length} windows`);
+        for (const w of got) {
+          if (w.outside.some((src) => !isWebAddress(src)))
+            failures.push(`${shown} framed ${w.outside.join(', ')}`);
+          if (w.sandbox.some((s) => s.includes('allow-same-origin')))
+            failures.push(`${shown}: a frame shares the app's origin`);
+          if (
+            want.kind === 'outside' &&
+            (w.outside.length !== 1 || w.sandbox[0] === undefined || w.sandbox[0] === null)
+          )
+            failures.push(`${shown} is not in a sandboxed frame`);
+          if (want.kind === 'page' && !w.text) failures.push(`${shown} opened an empty window`);
+        }
+        // Back to where the entries are, whatever opened.
+        while ((await page.locator('section.shell-window:not(.leaving)').count()) > before) {
+          await page.evaluate(() => history.back());
+          await page.waitForTimeout(350);
+        }
+        await page
+          .locator('.van-dialog:visible .van-dialog__confirm')
+          .click({ timeout: 200 })
+          .catch(() => undefined);
+      }
+      expect(failures).toEqual([]);
+    });
+  }
+});
