@@ -21,6 +21,7 @@ import { computed, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
 import type { PermissionName } from '@/shell/contract';
 import { usePage } from '@/shell/page';
 import { hasData, useApi } from '@/script/apiutil';
+import { replyMessage } from '@/script/replyMessage';
 
 export type PictureState = 'uploading' | 'done' | 'failed';
 
@@ -34,6 +35,8 @@ export interface PictureEntry {
   text: string;
   /** The stored picture's address once uploaded, else the empty text. */
   url: string;
+  /** Why the server refused it (not a picture, too large), when it said; else the empty text. */
+  reason: string;
 }
 
 export interface PictureUploadsOptions {
@@ -41,6 +44,8 @@ export interface PictureUploadsOptions {
   dict: string;
   /** The most pictures the form takes; no limit when not given. */
   max?: number;
+  /** One picture only, a new pick replacing the one before (an avatar). */
+  single?: boolean;
 }
 
 export interface PictureUploads {
@@ -104,13 +109,13 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
   function upload(key: number): void {
     const entry = find(key);
     if (!entry) return;
-    update(key, { state: 'uploading', text: UPLOADING_TEXT, url: '' });
-    api.uploadFile(options.dict, entry.path, (ret) => {
+    update(key, { state: 'uploading', text: UPLOADING_TEXT, url: '', reason: '' });
+    api.uploadFile(options.dict, entry.path, (ret, err) => {
       // A picture removed (or a page closed) meanwhile keeps nothing of its late reply.
       if (!alive || !find(key)) return;
       const url = hasData(ret) ? String(ret.data.fullUrl ?? '') : '';
       if (url) update(key, { state: 'done', text: '', url });
-      else update(key, { state: 'failed', text: FAILED_TEXT, url: '' });
+      else update(key, { state: 'failed', text: FAILED_TEXT, url: '', reason: replyMessage(ret, err) });
     });
   }
 
@@ -145,10 +150,15 @@ export function usePictureUploads(options: PictureUploadsOptions): PictureUpload
         const picture = await shell.getPicture({ source: index === 1 ? 'camera' : 'album' });
         if (!picture.status || !alive || full.value) return false;
         const key = nextKey++;
-        entries.value = [
-          ...entries.value,
-          { key, path: picture.path, state: 'uploading', text: '', url: '' },
-        ];
+        const entry: PictureEntry = {
+          key,
+          path: picture.path,
+          state: 'uploading',
+          text: '',
+          url: '',
+          reason: '',
+        };
+        entries.value = options.single ? [entry] : [...entries.value, entry];
         upload(key);
         return true;
       } finally {
