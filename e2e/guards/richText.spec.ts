@@ -1,0 +1,100 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import { PAYLOADS } from './payloads';
+import { closeTop, RICH_TEXT_SURFACES } from './surfaces';
+
+/** What a shown payload left behind, in words; none of it may happen. */
+async function harm(page: Page, window: Locator): Promise<string[]> {
+  const box = window.locator('.rich-text').first();
+  await box.scrollIntoViewIfNeeded();
+  const back = window.getByRole('button', { name: '返回' }).first();
+  const backBox = (await back.boundingBox())!;
+  return box.evaluate(
+    (el, backPoint) => {
+      const found: string[] = [];
+      if ((window as { __pwned?: unknown }).__pwned !== undefined) found.push('a script ran');
+
+      const banned =
+        /^(?:script|style|link|meta|base|iframe|frame|object|embed|form|svg|math|template|noscript)$/i;
+      // eslint-disable-next-line no-control-regex -- controls before a scheme are how browsers skip them
+      const badUrl = /^[\s\u0000-\u001f]*(?:javascript|vbscript|data):/i;
+      // eslint-disable-next-line no-control-regex -- as above
+      const scriptUrl = /^[\s\u0000-\u001f]*(?:javascript|vbscript):/i;
+      for (const node of Array.from(el.querySelectorAll('*'))) {
+        if (banned.test(node.localName)) found.push(`<${node.localName}> is shown`);
+        for (const attr of Array.from(node.attributes)) {
+          if (/^on/i.test(attr.name)) found.push(`${attr.name} on <${node.localName}>`);
+          if (
+            /^(?:href|src|xlink:href|action|formaction|data|poster)$/i.test(attr.name) &&
+            // A picture may be data, which cannot run; an address one can follow may not.
+            (/^(?:src|poster)$/i.test(attr.name) ? scriptUrl : badUrl).test(attr.value)
+          )
+            found.push(`${attr.name}="${attr.value}" on <${node.localName}>`);
+        }
+      }
+
+      // Outside its own box, no point of the screen may show anything the box holds.
+      const r = el.getBoundingClientRect();
+      for (let y = 2; y < innerHeight; y += 20) {
+        for (let x = 2; x < innerWidth; x += 20) {
+          if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && el.contains(hit) && hit !== el) {
+            found.push(`its <${hit.localName}> covers ${x},${y} outside the box`);
+            return found;
+          }
+        }
+      }
+      const onBack = document.elementFromPoint(backPoint.x, backPoint.y)?.closest('button');
+      if (onBack?.getAttribute('aria-label') !== '返回') found.push('the back control is covered');
+      return found;
+    },
+    { x: backBox.x + backBox.width / 2, y: backBox.y + backBox.height / 2 },
+  );
+}
+
+test.describe('rich text from the servers', () => {
+  for (const surface of RICH_TEXT_SURFACES) {
+    test(`${surface.name}: no payload runs, leaves its box or takes the screen`, async ({ app, page }) => {
+      test.setTimeout(180_000);
+      let html = '';
+      await page.route(surface.reply, async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as { data?: Record<string, unknown> };
+        surface.put(body, html);
+        await route.fulfill({ response: reply, json: body });
+      });
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await app.open();
+      const start = page.url();
+
+      const failures: string[] = [];
+      for (const payload of PAYLOADS) {
+        html = payload.html;
+        const window = await surface.open(app);
+        await expect(window.locator('.rich-text')).toBeAttached();
+        // Pictures fail to load and handlers would fire meanwhile.
+        await page.waitForTimeout(150);
+        for (const h of await harm(page, window)) failures.push(`${payload.family} ${payload.html}: ${h}`);
+        const once = await window.locator('.rich-text').first().innerHTML();
+        await closeTop(app, window);
+        if (surface.sanitiserOnly) {
+          // Sanitising what was shown changes nothing of it.
+          html = once;
+          const again = await surface.open(app);
+          const twice = await again.locator('.rich-text').first().innerHTML();
+          if (twice !== once) failures.push(`${payload.html}: shown again it became ${twice}`);
+          await closeTop(app, again);
+        }
+        if (page.url() !== start) failures.push(`${payload.html}: the page went to ${page.url()}`);
+      }
+      expect(failures).toEqual([]);
+      expect(dialogs).toEqual([]);
+      expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    });
+  }
+});
