@@ -80,19 +80,6 @@ export function ownStatusLabel(status: unknown): string {
   return s === null ? '' : OWN_LIST[s];
 }
 
-const FAULT_LABELS = ['待处理', '处理中', '处理完成', '无效消息', '已取消'];
-
-/** The labels of a fault report's states. */
-export function faultStatusLabel(status: unknown): string {
-  const n = Number(status);
-  return status === '' || status === null || status === undefined ? '' : (FAULT_LABELS[n] ?? '');
-}
-
-/** Fault reports can be withdrawn while waiting or under way. */
-export function faultWithdrawable(status: unknown): boolean {
-  return status !== '' && status !== null && (Number(status) === 0 || Number(status) === 1);
-}
-
 /** Picture URLs out of one comma-separated text; nothing for an empty or missing text. */
 export function splitPhotos(text: unknown): string[] {
   if (typeof text !== 'string') return [];

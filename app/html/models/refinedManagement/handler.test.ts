@@ -39,7 +39,6 @@ describe('handling form', () => {
   it('finishes with the pictures joined by commas, tells the detail, and closes 2000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     t.reply('post', FINISH, { code: 200, data: { id: 41, status: 2 } });
-    t.core.openWindow({ name: 'handler', page: PAGE, params: { param: { info } } });
     const w = await mount();
     await w.find('textarea').setValue('已清理完毕');
     await addPicture(w, t);

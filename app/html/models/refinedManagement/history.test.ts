@@ -25,11 +25,14 @@ const rowTexts = (w: VueWrapper) =>
 const rowButtons = (w: VueWrapper) =>
   w.findAll('.row').map((r) => (r.find('.row__action').exists() ? r.find('.row__action').text() : ''));
 
+const ROOT = { pageId: 0, winName: 'root', frameName: '' };
+
 describe('own records of kinds 5 and 6', () => {
   let t: TestShell;
   beforeEach(() => (t = createTestShell().setSession(WORKER)));
   afterEach(() => t.unmountAll());
 
+  const open = (o: { name: string; page: string; params?: object }) => t.core.openWindow(o, ROOT);
   const mount = (type = 5) => t.mount(PAGE, { winName: 'repair_history', params: { type } });
 
   it("lists the user's records of the kind with their place, keywords, time and label, and a button by state", async () => {
@@ -110,12 +113,11 @@ describe('own records of kinds 5 and 6', () => {
     [6, 'refinedManagement_isotone'],
   ])('kind %i goes back to its form, dropping the success screen between', async (type, form) => {
     t.reply('get', LIST, { code: 200, count: 0, data: [] });
-    t.core.openWindow({
+    open({
       name: form,
       page: `html/models/refinedManagement/${type === 5 ? 'clean' : 'isotone'}`,
     });
-    t.core.openWindow({ name: 'success', page: 'html/models/refinedManagement/success' });
-    t.core.openWindow({ name: 'repair_history', page: PAGE, params: { type } });
+    open({ name: 'success', page: 'html/models/refinedManagement/success' });
     const w = await mount(type);
     await w.find('button[aria-label="返回"]').trigger('click');
     expect(t.windows.map((x) => x.name)).toEqual(['root', form]);
@@ -169,7 +171,6 @@ describe('own street fault reports of kinds 1 to 4', () => {
   it('says "取消失败" when the withdrawal brings no data, and closes its own window on back', async () => {
     t.reply('post', BLOCK, { code: 0, data: { total: 1, list: [report(5, 1)] } });
     t.reply('get', REMOVE, { code: 1, message: '该报修已处理完成' });
-    t.core.openWindow({ name: 'repair_history', page: PAGE, params: { type: 2 } });
     const w = await t.mount(PAGE, { winName: 'repair_history', params: { type: 2 } });
     await scrollToEnd(w);
     t.answerConfirm(1);
