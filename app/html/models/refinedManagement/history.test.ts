@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import type { OpenWindowOptions } from '@/shell/contract';
 import { createTestShell, flushPromises, type TestShell } from '@/shell/testing';
 import { buttons, scrollToEnd, tap, WORKER } from './screenKit';
 
@@ -32,7 +33,7 @@ describe('own records of kinds 5 and 6', () => {
   beforeEach(() => (t = createTestShell().setSession(WORKER)));
   afterEach(() => t.unmountAll());
 
-  const open = (o: { name: string; page: string; params?: object }) => t.core.openWindow(o, ROOT);
+  const open = (o: OpenWindowOptions) => t.core.openWindow(o, ROOT);
   const mount = (type = 5) => t.mount(PAGE, { winName: 'repair_history', params: { type } });
 
   it("lists the user's records of the kind with their place, keywords, time and label, and a button by state", async () => {
