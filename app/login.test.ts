@@ -135,9 +135,14 @@ describe('login page', () => {
         alert: '账号或密码错误',
       },
       {
-        name: 'a refusal without message shows an empty alert',
+        name: 'a refusal without message still says the sign-in failed',
         answer: { status: 500, body: {} },
-        alert: '',
+        alert: '登录失败，请稍后重试',
+      },
+      {
+        name: 'a gateway page instead of JSON still says the sign-in failed',
+        answer: { status: 502, body: '<html>Bad Gateway</html>' },
+        alert: '登录失败，请稍后重试',
       },
       { name: 'a code-0 reply without data shows an empty alert', answer: { reply: { code: 0 } }, alert: '' },
       {
@@ -145,7 +150,7 @@ describe('login page', () => {
         answer: { reply: { code: 1, message: 'x' } },
         alert: null,
       },
-      { name: 'a time-out is not acted on', answer: { timeout: true as const }, alert: null },
+      { name: 'a time-out is told', answer: { timeout: true as const }, alert: '请求超时，请稍后重试' },
     ])('$name; nothing is stored and the user may try again', async ({ answer, alert }) => {
       t.answer('post', '/f/user/qzUser/userLogin', answer);
       const w = await mount();
