@@ -375,6 +375,19 @@ describe('home page: grid', () => {
     { title: '社区资讯', bannerUrl: '/g/2.svg', jumpUrl: 'http://localhost/demo/page.html', userLevel: '0' },
   ];
 
+  it('warms the code of the entries that open a screen of the app, and only theirs', async () => {
+    preloaded.length = 0;
+    t.reply('get', GRID, {
+      code: 0,
+      data: [...grid, { title: '智慧停车', jumpUrl: '-', userLevel: 0 }, { title: '坏', jumpUrl: '../x' }],
+    });
+    await mountHome(t);
+    // The goods page is warmed by the list of goods, whatever the grid holds.
+    expect(preloaded.filter((p) => p !== 'html/models/life/detail')).toEqual([
+      'html/models/propertyFees/propertyFees',
+    ]);
+  });
+
   it('asks a resident without a dwelling to add one, then opens the card list', async () => {
     t.setSession({ ...resident, buildingName: '' });
     t.reply('get', GRID, { code: 0, data: grid });

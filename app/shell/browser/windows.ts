@@ -7,6 +7,11 @@ import type { EventBus } from '../events';
 import { loadedPage, loadPage, resolvePage } from '@/pages';
 
 const SLIDE_MS = 300;
+/**
+ * How far into its slide a window starts, one frame: a transition shows its start value in the
+ * frames its start time takes to resolve, which would leave the window where it was after the tap.
+ */
+const SLIDE_LEAD_MS = 17;
 
 /** One mounted page: a window's own page or a frame's. */
 interface HostedPage {
@@ -116,9 +121,11 @@ export class WindowStack {
       if (!slides || !this.windows.includes(w)) return;
       // The off-screen position is already laid out: settle it, and the slide starts next frame.
       void el.offsetWidth;
+      el.style.transitionDelay = `-${SLIDE_LEAD_MS}ms`;
       el.classList.add('entered');
       el.classList.remove('entering');
       below!.el.classList.add('covered');
+      setTimeout(() => (el.style.transitionDelay = ''), SLIDE_MS);
     };
     let start: Promise<void> | undefined;
     if (slides && loadedPage(addr.page)) {
