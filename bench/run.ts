@@ -12,6 +12,7 @@ import { coldStart } from './figures/coldStart';
 import { windowOpen } from './figures/windowOpen';
 import { memory } from './figures/memory';
 import { longList } from './figures/list';
+import { screens } from './figures/screens';
 
 export interface Env {
   browser: Browser;
@@ -30,6 +31,7 @@ const FIGURES = {
   window: windowOpen,
   memory,
   list: longList,
+  screens,
 };
 
 /** `npm run bench [-- figure…]`; BENCH_RUNS sets the repetitions (5). */

@@ -1,7 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { phone } from '../lib/browser';
-import { hasSource, HOME, waitHome } from '../lib/app';
+import { hasSource, HOME } from '../lib/app';
 import { kib, median, na, times, type Row } from '../lib/stats';
 import type { Env } from '../run';
 
@@ -14,13 +14,18 @@ interface Weight {
 const br = (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length;
 
-/** JS and CSS fetched until `ready` answers, each compressed as the server would send it. */
+/**
+ * JS and CSS fetched until `ready` answers, each compressed as the server would send it; with
+ * `before`, only the files whose request started before the page's own mark of that name.
+ */
 async function weigh(
   browser: Browser,
   url: string,
   ready: (p: Page) => Promise<string | null>,
+  before?: string,
 ): Promise<Weight | string> {
   const ctx = await phone(browser);
+  if (before) await ctx.addInitScript(markHomeDrawn, before);
   const page = await ctx.newPage();
   const bodies: Promise<{ url: string; kind: string; body: Buffer } | null>[] = [];
   let counting = true;
@@ -37,7 +42,19 @@ async function weigh(
   await page.goto(url);
   const why = await ready(page);
   counting = false;
-  const got = (await Promise.all(bodies)).filter((b) => b !== null);
+  let got = (await Promise.all(bodies)).filter((b) => b !== null);
+  if (before && !why) {
+    const early = new Set(
+      await page.evaluate((mark) => {
+        const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < at)
+          .map((e) => e.name);
+      }, before),
+    );
+    got = got.filter((b) => early.has(b.url));
+  }
   await ctx.close();
   if (why) return why;
   const w: Weight = { js: { gz: 0, br: 0 }, css: { gz: 0, br: 0 }, files: [] };
@@ -52,13 +69,36 @@ async function weigh(
   return w;
 }
 
+const HOME_DRAWN = 'home-drawn';
+
+/**
+ * Marks the frame the home tab first draws itself in: the launch frame goes in the same frame.
+ * Where there is no launch frame, the first frame holding the home page.
+ */
+function markHomeDrawn(name: string): void {
+  const check = () => {
+    if (document.getElementById('launch') || !document.querySelector('[data-frame="main"] .home'))
+      return requestAnimationFrame(check);
+    performance.mark(name);
+  };
+  requestAnimationFrame(check);
+}
+
+const homeDrawn = (p: Page) =>
+  p
+    .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_DRAWN, { timeout: 20_000 })
+    .then(
+      () => null,
+      () => 'the home tab was never drawn',
+    );
+
 export async function firstScreenBytes(env: Env): Promise<Row[]> {
-  const targets = ['JS ≤ 70 KiB br', 'CSS ≤ 15 KiB br'];
+  const targets = ['JS ≤ 50 KiB br', 'CSS ≤ 15 KiB br'];
   if (!hasSource(HOME.source))
     return targets.map((t) => na('First-screen bytes', t, `${HOME.source} not there yet`));
   const [apps, vues] = [[] as Weight[], [] as Weight[]];
   for (let i = 0; i < env.runs; i++) {
-    const a = await weigh(env.browser, env.app, (p) => waitHome(p));
+    const a = await weigh(env.browser, env.app, homeDrawn, HOME_DRAWN);
     if (typeof a === 'string') return targets.map((t) => na('First-screen bytes', t, a));
     apps.push(a);
     const v = await weigh(env.browser, `${env.fixtures}/vue.html`, (p) =>
@@ -74,16 +114,16 @@ export async function firstScreenBytes(env: Env): Promise<Row[]> {
   const vueJs = m(vues, 'js', 'br');
   return [
     {
-      figure: 'First-screen JS (gzip / br)',
+      figure: "Script on the path to the home tab's first paint (gzip / br)",
       app: `${kib(m(apps, 'js', 'gz'))} / ${kib(m(apps, 'js', 'br'))}`,
       floor: `Vue alone ${kib(m(vues, 'js', 'gz'))} / ${kib(vueJs)}`,
       ratio: times(m(apps, 'js', 'br'), vueJs),
       target: targets[0],
-      met: m(apps, 'js', 'br') <= 70 * 1024,
+      met: m(apps, 'js', 'br') <= 50 * 1024,
       note: `heaviest files, br: ${heaviest}`,
     },
     {
-      figure: 'First-screen CSS (gzip / br)',
+      figure: "Style on the path to the home tab's first paint (gzip / br)",
       app: `${kib(m(apps, 'css', 'gz'))} / ${kib(m(apps, 'css', 'br'))}`,
       floor: 'Vue alone: none',
       ratio: '—',

@@ -11,9 +11,25 @@ interface Marks {
   shown?: number;
 }
 
-/** One cold load in a fresh context: first contentful paint, and the frame `done` first holds in. */
-async function coldLoad(env: Env, url: string, done?: () => boolean): Promise<Marks> {
+/**
+ * One load in a fresh context: first contentful paint, and the frame `done` first holds in. With
+ * `repeat`, a start that has been made once already: the service worker installed, the page closed.
+ */
+async function coldLoad(env: Env, url: string, done?: () => boolean, repeat = false): Promise<Marks> {
   const ctx = await phone(env.browser);
+  if (repeat) {
+    const first = await ctx.newPage();
+    await first.goto(url);
+    await first
+      .evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => undefined),
+          new Promise((resolve) => setTimeout(resolve, 20_000)),
+        ]),
+      )
+      .catch(() => undefined);
+    await first.close();
+  }
   await ctx.addInitScript((check) => {
     const marks: Marks = {};
     Object.assign(window, { __marks: marks });
@@ -46,13 +62,18 @@ async function coldLoad(env: Env, url: string, done?: () => boolean): Promise<Ma
 }
 
 export async function coldStart(env: Env): Promise<Row[]> {
-  const targets = ['≤ 1.5 × blank FCP', `≤ 2 × blank FCP + ${RTT} ms`];
+  const targets = ['≤ 1.5 × blank FCP', `≤ 2 × blank FCP + ${RTT} ms`, '≤ 1.2 × blank FCP'];
   if (!hasSource(HOME.source)) return targets.map((t) => na('Cold start', t, `${HOME.source} not there yet`));
-  const [apps, blanks] = await alternate(
+  const [apps, floors] = await alternate(
     env.runs,
     () => coldLoad(env, env.app, homeShown),
-    () => coldLoad(env, `${env.fixtures}/blank.html`),
+    async () => ({
+      blank: await coldLoad(env, `${env.fixtures}/blank.html`),
+      repeat: await coldLoad(env, env.app, undefined, true),
+    }),
   );
+  const blanks = floors.map((f) => f.blank);
+  const repeat = median(floors.map((f) => f.repeat.fcp ?? NaN));
   const fcp = median(apps.map((a) => a.fcp ?? NaN));
   const shown = median(apps.map((a) => a.shown ?? NaN));
   const blank = median(blanks.map((b) => b.fcp ?? NaN));
@@ -77,5 +98,13 @@ export async function coldStart(env: Env): Promise<Row[]> {
           met: shown <= 2 * blank + RTT,
           note: missing ? `${missing} of ${apps.length} runs never showed them` : undefined,
         },
+    {
+      figure: `Repeat start with the service worker, FCP (CPU ×${CPU}, ${RTT} ms RTT)`,
+      app: ms(repeat),
+      floor: `blank FCP ${ms(blank)}`,
+      ratio: times(repeat, blank),
+      target: targets[2],
+      met: repeat <= 1.2 * blank,
+    },
   ];
 }

@@ -5,7 +5,8 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { CHROMIUM, FLAGS } from '../lib/browser';
 import { freePort } from '../lib/serve';
-import { hasSource, HOME } from '../lib/app';
+import { GOODS, hasSource, HOME, signedInRecord } from '../lib/app';
+import { firstGoodsId } from './memory';
 import { median, ms, na, type Row } from '../lib/stats';
 import type { Env } from '../run';
 
@@ -16,23 +17,42 @@ interface Score {
   cls: number;
 }
 
-/** Lighthouse's default (mobile) run on the home tab, with the privacy prompt already agreed to. */
-export async function lighthouseMobile(env: Env): Promise<Row[]> {
-  const target = 'score ≥ 0.98; LCP ≤ 1.8 s, TBT ≤ 100 ms, CLS ≤ 0.02';
-  if (!hasSource(HOME.source))
-    return [na('Lighthouse mobile, home tab', target, `${HOME.source} not there yet`)];
+interface Screen {
+  name: string;
+  source: string;
+  /** Windows the shell restores over the root on start, as after a reload with them open. */
+  stack?: { name: string; page: string; params: Record<string, unknown> }[];
+  signedIn?: boolean;
+}
+
+const TARGET = 'score ≥ 0.98; LCP ≤ 1.8 s, TBT ≤ 100 ms, CLS ≤ 0.02';
+
+/** Lighthouse's default (mobile) run on a screen, with the privacy prompt already agreed to. */
+async function audit(env: Env, screen: Screen, record: string | null): Promise<Row> {
+  const figure = `Lighthouse mobile, ${screen.name}`;
+  if (!hasSource(screen.source)) return na(figure, TARGET, `${screen.source} not there yet`);
+  if (screen.signedIn && !record) return na(figure, TARGET, 'the seeded user could not sign in');
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'linan-lh-'));
   const ctx = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,
     args: [...FLAGS, `--remote-debugging-port=${port}`],
   });
+  const stack = JSON.stringify((screen.stack ?? []).map((w) => ({ ...w, query: '', transparent: false })));
+  // Lighthouse opens its own tab: the stack to restore goes into every tab's session storage.
+  await ctx.addInitScript((s) => sessionStorage.setItem('shell:stack', s), stack);
   const scores: Score[] = [];
   let failure = '';
   try {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     await page.goto(env.app);
-    await page.evaluate(() => localStorage.setItem('shell:privacyAgreed', '1'));
+    await page.evaluate(
+      (r) => {
+        localStorage.setItem('shell:privacyAgreed', '1');
+        if (r) localStorage.setItem('userInfo', r);
+      },
+      screen.signedIn ? record : null,
+    );
     await page.goto('about:blank');
     const cdp = await ctx.newCDPSession(page);
     for (let i = 0; i < env.runs; i++) {
@@ -61,16 +81,46 @@ export async function lighthouseMobile(env: Env): Promise<Row[]> {
     await ctx.close();
     rmSync(profile, { recursive: true, force: true });
   }
-  if (!scores.length) return [na('Lighthouse mobile, home tab', target, failure)];
+  if (!scores.length) return na(figure, TARGET, failure);
   const m = (k: keyof Score) => median(scores.map((s) => s[k]));
-  return [
+  return {
+    figure,
+    app: `score ${m('score').toFixed(2)}; LCP ${ms(m('lcp'))}, TBT ${ms(m('tbt'))}, CLS ${m('cls').toFixed(3)}`,
+    floor: '—',
+    ratio: '—',
+    target: TARGET,
+    met: m('score') >= 0.98 && m('lcp') <= 1800 && m('tbt') <= 100 && m('cls') <= 0.02,
+  };
+}
+
+export async function lighthouseMobile(env: Env): Promise<Row[]> {
+  const goodsId = await firstGoodsId(env);
+  const record = await signedInRecord(env.app);
+  const screens: Screen[] = [
+    { name: 'home tab', source: HOME.source },
     {
-      figure: 'Lighthouse mobile, home tab',
-      app: `score ${m('score').toFixed(2)}; LCP ${ms(m('lcp'))}, TBT ${ms(m('tbt'))}, CLS ${m('cls').toFixed(3)}`,
-      floor: '—',
-      ratio: '—',
-      target,
-      met: m('score') >= 0.98 && m('lcp') <= 1800 && m('tbt') <= 100 && m('cls') <= 0.02,
+      name: 'goods detail',
+      source: GOODS.source,
+      stack: goodsId
+        ? [
+            {
+              name: 'good_detail',
+              page: GOODS.page,
+              params: { name: 'good_detail', url: GOODS.page, id: goodsId },
+            },
+          ]
+        : [],
+    },
+    {
+      name: 'order list',
+      source: 'app/html/mine/myOrder.vue',
+      signedIn: true,
+      stack: [
+        { name: 'myOrder', page: 'html/mine/myOrder', params: { name: 'myOrder', url: 'html/mine/myOrder' } },
+      ],
     },
   ];
+  const rows: Row[] = [];
+  for (const screen of screens) rows.push(await audit(env, screen, record));
+  return rows;
 }

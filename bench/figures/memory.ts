@@ -75,7 +75,7 @@ async function sample(env: Env, goodsId: string): Promise<Sample | string> {
 }
 
 export async function memory(env: Env): Promise<Row[]> {
-  const targets = ['≤ 2 MB per window', 'within 10 % of start'];
+  const targets = ['≤ 2 MB per window', 'within 2 % of after 1'];
   const gone = [HOME.source, GOODS.source].find((f) => !hasSource(f));
   if (gone) return targets.map((t) => na('Memory', t, `${gone} not there yet`));
   const goodsId = await firstGoodsId(env);
@@ -99,13 +99,13 @@ export async function memory(env: Env): Promise<Row[]> {
       met: perWindow <= 2e6,
     },
     {
-      figure: 'JS heap after closing the 10',
+      // Against one window opened and closed: the code a window compiles once is no leak, a slope is.
+      figure: 'JS heap leak: 10 windows opened and closed, against 1',
       app: mb(closed),
-      floor: `no window ${mb(none)}`,
-      ratio: `${((closed / none - 1) * 100).toFixed(1)} %`,
+      floor: `after 1: ${mb(oneClosed)}; no window ${mb(none)}`,
+      ratio: `${((closed / oneClosed - 1) * 100).toFixed(1)} %`,
       target: targets[1],
-      met: closed <= none * 1.1,
-      note: `after 1 opened and closed: ${mb(oneClosed)}, the window page's code staying loaded`,
+      met: closed <= oneClosed * 1.02,
     },
   ];
 }

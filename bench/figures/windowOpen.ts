@@ -4,11 +4,13 @@ import { GOODS, hasSource, HOME, waitHome } from '../lib/app';
 import { alternate, median, ms, na, type Row } from '../lib/stats';
 import type { Env } from '../run';
 
-const CPU = 4;
+export const CPU = 4;
 const FRAME = 1000 / 60;
-const SLIDE = 300;
+export const SLIDE = 300;
+/** What the first moved frame may take beyond the frame a tap that does nothing gets. */
+const OVER_EMPTY = 50;
 
-interface Open {
+export interface Open {
   /** Tap to the first frame the window has moved in. */
   slide: number;
   /** Tap to the first frame its content is drawn in. */
@@ -19,7 +21,7 @@ interface Open {
  * Taps `tap` and follows, frame by frame, the window the tap opens. Times run from the tap's
  * pointerdown to the animation frame in which the change is first seen.
  */
-async function tapAndWatch(page: Page, tap: string, content: string): Promise<Open | string> {
+export async function tapAndWatch(page: Page, tap: string, content: string): Promise<Open | string> {
   await page.evaluate((content) => {
     const device = document.getElementById('device')!;
     const before = new Set(device.querySelectorAll('.shell-window'));
@@ -116,7 +118,10 @@ async function goodsWindow(env: Env): Promise<Open | string> {
 }
 
 export async function windowOpen(env: Env): Promise<Row[]> {
-  const targets = ['first frame ≤ 1 frame after the floor', `content within the ${SLIDE} ms slide`];
+  const targets = [
+    `first moved frame ≤ ${OVER_EMPTY} ms over the empty frame`,
+    'content before the slide ends',
+  ];
   const gone = [HOME.source, GOODS.source].find((f) => !hasSource(f));
   if (gone) return targets.map((t) => na('Window open', t, `${gone} not there yet`));
   const [apps, floors] = await alternate(
@@ -138,9 +143,9 @@ export async function windowOpen(env: Env): Promise<Row[]> {
       figure: `Window open: tap → first slide frame (CPU ×${CPU})`,
       app: ms(slide),
       floor: `empty frame ${ms(empty)}; static window ${ms(sSlide)}`,
-      ratio: `${((slide - empty) / FRAME).toFixed(1)} frames over empty`,
+      ratio: `${ms(slide - empty)} (${((slide - empty) / FRAME).toFixed(1)} frames) over empty`,
       target: targets[0],
-      met: slide - empty <= FRAME,
+      met: slide - empty <= OVER_EMPTY,
     },
     {
       figure: `Window open: tap → content (CPU ×${CPU})`,

@@ -41,3 +41,39 @@ export async function waitHome(page: Page, timeout = 20_000): Promise<string | n
     return `home tab showed no ${grid ? '' : 'grid'}${!grid && !banner ? ' and no ' : ''}${banner ? '' : 'banner picture'} in ${timeout / 1000} s`;
   }
 }
+
+/** Seeded users: a staff member, who may open the staff screens, and a resident with a dwelling. */
+export const USERS = {
+  staff: { phone: '13900000002', password: 'staff123' },
+  resident: { phone: '13800000001', password: 'linan123' },
+};
+
+/** The session record the login page would store for a seeded user, or null when sign-in fails. */
+export async function signedInRecord(app: string, who: keyof typeof USERS = 'staff'): Promise<string | null> {
+  const STAFF = USERS[who];
+  try {
+    const base = app.replace(/\/$/, '');
+    const login = (await (
+      await fetch(`${base}/f/user/qzUser/userLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          phoneNumber: STAFF.phone,
+          password: Buffer.from(STAFF.password).toString('base64'),
+        }),
+      })
+    ).json()) as { data?: Record<string, unknown> };
+    const data = login.data ?? {};
+    const full = (await (
+      await fetch(`${base}/f/user/qzUser`, {
+        headers: {
+          'x-qztown-session-id': String(data.sessionId ?? ''),
+          'x-qztown-user-id': String(data.userId ?? ''),
+        },
+      })
+    ).json()) as { data?: object };
+    return data.sessionId ? JSON.stringify({ ...data, ...full.data }) : null;
+  } catch {
+    return null;
+  }
+}
