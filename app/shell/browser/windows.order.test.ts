@@ -106,11 +106,9 @@ describe('browser shell: what the first frames hold', () => {
     expect(device.querySelector('[data-window="root"]')!.classList.contains('covered')).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(log).toEqual([]);
-    // The frame its transition starts in, then the first in which it has moved.
+    // The page mounts after the first frame the layer has moved in, not within it.
     await frame();
-    expect(log).toEqual(['frame']);
-    await frame();
-    await vi.waitFor(() => expect(log).toEqual(['frame', 'frame', 'start a', 'appear a']));
+    await vi.waitFor(() => expect(log).toEqual(['frame', 'start a', 'appear a']));
     expect(layer.querySelector('.probe')?.textContent).toBe('a');
   });
 });

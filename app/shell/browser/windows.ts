@@ -130,11 +130,10 @@ export class WindowStack {
     let start: Promise<void> | undefined;
     if (slides && loadedPage(addr.page)) {
       // The layer moves on the frames right after the tap, as a plain surface of the window's
-      // background. The page mounts once the slide has drawn its first moved frame (the one its
-      // transition starts in still shows it where it was), while the slide runs on the
-      // compositor; a mount takes far less than the slide's 300 ms.
+      // background. The page mounts once the slide has drawn its first moved frame, while the
+      // slide runs on the compositor; a mount takes far less than the slide's 300 ms.
       slide();
-      start = afterFrames(2);
+      start = afterFrames(1);
     }
     w.own = this.mount(el, addr.page, addr.query, w.params, w.name, '', start);
     this.host.changed(this.windows, 'open');
