@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
@@ -48,6 +48,8 @@ export interface EmulatorOptions {
   now?: () => number;
   /** Where uploads go; by default a folder beside the data file, or a temporary one. */
   uploadDir?: string;
+  /** Told of every route as it is registered, with its schemas; the guard suites read the catalogue from it. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const DEMO_DIR = fileURLToPath(new URL('./demo', import.meta.url));
@@ -104,6 +106,7 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
 
   installErrorHandling(app);
   installNumberChecks(app);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installFormBodyParser(app);
   await installMultipart(app);
   installSecurityHeaders(app);
