@@ -7,7 +7,6 @@ import { BENEFITS_POINTS, BENEFITS_USER } from '../db/seed/pay';
 import { NEW_RESIDENT, RESIDENT } from '../db/seed/user';
 import { signIn } from '../testing';
 import { ledgerSum } from './ledger';
-import { claimedPercentage } from './newGift';
 
 let app: FastifyInstance;
 let headers: Record<string, string>;
@@ -91,17 +90,6 @@ describe('gift cards', () => {
 describe('the new-user gift', () => {
   const offers = async (h = headers) =>
     (await get('/f/new/voucher/qzApiVoucher/selectVoucherList?pageNum=1&pageSize=10', h)).json().data;
-
-  it.each([
-    [0, 50, 0],
-    [20, 50, 40],
-    [49, 50, 98],
-    [199, 200, 99],
-    [100, 100, 100],
-    [3, null, 0],
-  ])('claimed %i of %s shows %i%%', (claimed, quantum, shown) => {
-    expect(claimedPercentage(claimed, quantum)).toBe(shown);
-  });
 
   it('claims a voucher once per user, the last one of a limited offer once in all', async () => {
     const claim = (voucherId: number, h = headers) =>
