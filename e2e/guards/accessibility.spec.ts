@@ -80,6 +80,61 @@ const FAMILIES: readonly Family[] = [
     },
   },
   { name: 'settings', signedIn: true, reach: (app) => mineEntry(app, '设置', 'setting') },
+  {
+    name: 'register',
+    signedIn: false,
+    async reach(app) {
+      await mineEntry(app, '设置', 'setting');
+      await app.dialog().getByRole('button', { name: '前往登录' }).click();
+      await app.window('login').getByRole('button', { name: '注册账号' }).click();
+      return app.window('register');
+    },
+  },
+  {
+    name: 'benefits centre',
+    signedIn: true,
+    async reach(app) {
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app
+        .tab('mine')
+        .getByRole('button', { name: /我的卡包/ })
+        .click();
+      return app.window('cozyGiftIndex');
+    },
+  },
+  {
+    name: 'property fees',
+    signedIn: true,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '物业缴费' }).first().click();
+      return app.top();
+    },
+  },
+  {
+    name: 'repair reports',
+    signedIn: true,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '报事报修' }).click();
+      return app.top();
+    },
+  },
+  {
+    name: 'home services',
+    signedIn: true,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '家政服务' }).click();
+      return app.top();
+    },
+  },
+  {
+    name: 'customer service panel',
+    signedIn: true,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '更多' }).click();
+      await app.window('/html/more_models').getByRole('button', { name: '客服中心' }).click();
+      return app.frame('/html/more_models', 'custom_tip');
+    },
+  },
   { name: 'address list', signedIn: true, reach: (app) => mineEntry(app, '地址', 'address') },
   { name: 'orders', signedIn: true, reach: (app) => mineEntry(app, '待支付', 'myOrder') },
 ];

@@ -59,13 +59,51 @@ interface WriteRoad {
   name: string;
   /** The write request, as a Playwright route pattern. */
   request: string;
+  /** The account the road is walked by; none for a road of signed-out users. */
+  account?: { phone: string; password: string };
   /** Brings the user to the screen and fills it in; answers the window it is in. */
   reach(app: App): Promise<Locator>;
   submit(window: Locator): Promise<void>;
   /** What the user typed or picked, as the screen still shows it. */
   typed(window: Locator): Promise<string[]>;
+  /** Where the screen tells of a failure: its alert or its toast. */
+  told(app: App): Locator;
   /** The road's success, as the user sees it. */
-  succeeded(app: App): Promise<void>;
+  succeeded(app: App, window: Locator): Promise<void>;
+  /** A measure of what the server did, read from the server: one success moves it by `step`. */
+  effect?(app: App): Promise<number>;
+  /**
+   * The faults the road is walked through, when not all: a road whose success uses up seeded
+   * data (unpaid fee periods) takes the ones that differ for it.
+   */
+  faults?: readonly string[];
+}
+
+async function signedIn(app: App, account: { phone: string; password: string }): Promise<void> {
+  await app.open();
+  await app.signInDirect(account.phone, account.password);
+  await app.page.reload();
+  await expect(app.window('root')).toBeVisible();
+}
+
+/** The signed-in user's points, as the server holds them. */
+async function points(app: App): Promise<number> {
+  const user = JSON.parse((await app.page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
+    sessionId?: string;
+    userId?: string;
+  };
+  const res = await app.page.request.get('/f/user/qzUser/user/point', {
+    headers: { 'x-qztown-session-id': String(user.sessionId), 'x-qztown-user-id': String(user.userId) },
+  });
+  return ((await res.json()) as { data: { integral: number } }).data.integral;
+}
+
+/** The fee periods the resident ticks: the first unpaid one alone. */
+async function tickFirstPeriod(fees: Locator): Promise<void> {
+  const boxes = fees.getByRole('checkbox');
+  await expect(boxes.first()).toBeChecked();
+  const count = await boxes.count();
+  for (let i = 1; i < count; i++) if (await boxes.nth(i).isChecked()) await boxes.nth(i).uncheck();
 }
 
 const ROADS: readonly WriteRoad[] = [
@@ -78,8 +116,7 @@ const ROADS: readonly WriteRoad[] = [
       await app.tab('mine').getByRole('button', { name: '设置' }).click();
       await app.dialog().getByRole('button', { name: '前往登录' }).click();
       const login = app.window('login');
-      const box = login.getByRole('checkbox');
-      await box.check();
+      await login.getByRole('checkbox').check();
       const agreement = app.window('agreement');
       await agreement.getByRole('button', { name: '返回' }).click();
       await expect(agreement).toHaveCount(0);
@@ -93,10 +130,37 @@ const ROADS: readonly WriteRoad[] = [
       await login.getByRole('textbox', { name: '密码' }).inputValue(),
       String(await login.getByRole('checkbox').isChecked()),
     ],
+    told: (app) => app.dialog(),
     async succeeded(app) {
       await expect(app.window('login')).toHaveCount(0);
       await expect(app.tab('mine')).toContainText(RESIDENT.nickName);
     },
+  },
+  {
+    name: 'property fees',
+    request: '**/f/api/common/property/propertyPay',
+    account: RESIDENT,
+    async reach(app) {
+      await signedIn(app, RESIDENT);
+      await app.tab('main').getByRole('button', { name: '物业缴费' }).first().click();
+      const fees = app.top();
+      await expect(fees.getByRole('heading', { name: '物业缴费' })).toBeVisible();
+      await tickFirstPeriod(fees);
+      return fees;
+    },
+    submit: (fees) => fees.getByRole('button', { name: '缴费', exact: true }).click(),
+    typed: async (fees) => [
+      await fees.locator('.bar__sum').innerText(),
+      ...(await fees
+        .getByRole('checkbox')
+        .evaluateAll((boxes) => boxes.map((b) => String((b as HTMLInputElement).checked)))),
+    ],
+    told: (app) => app.toast(),
+    async succeeded(app) {
+      await expect(app.toast().filter({ hasText: '缴费成功' })).toBeVisible();
+    },
+    effect: points,
+    faults: ['offline', '502 with an HTML page', 'success lost on the way back', 'the 60 s time-out'],
   },
 ];
 
@@ -114,11 +178,12 @@ const loading = (app: App) => app.page.locator('.van-toast--loading:visible');
 
 test.describe('faults on the write roads', () => {
   for (const road of ROADS) {
-    for (const fault of FAULTS) {
+    for (const fault of FAULTS.filter((f) => !road.faults || road.faults.includes(f.name))) {
       test(`${road.name}, ${fault.name}: told, nothing lost, the retry acts once`, async ({ app, page }) => {
         await page.clock.install();
         const win = await road.reach(app);
         const before = await road.typed(win);
+        const start = road.effect ? await road.effect(app) : 0;
         const sent = countRequests(page, road.request);
 
         let faulty = true;
@@ -132,35 +197,53 @@ test.describe('faults on the write roads', () => {
           await expect(loading(app)).toBeVisible();
           await page.clock.fastForward(61_000);
         }
-        await expect(app.dialog()).toContainText(fault.message);
+        await expect(road.told(app)).toContainText(fault.message);
         await expect(loading(app)).toHaveCount(0);
-        await app.dialog().getByRole('button').first().click();
+        if (await app.dialog().count()) await app.dialog().getByRole('button').first().click();
         expect(await road.typed(win)).toEqual(before);
+        const between = road.effect ? await road.effect(app) : 0;
 
         faulty = false;
         await road.submit(win);
-        await road.succeeded(app);
+        await road.succeeded(app, win);
         expect(sent.count).toBe(2);
+        if (road.effect) {
+          const end = await road.effect(app);
+          // The server acted once in all: on the first attempt when only its reply was lost.
+          expect(between === start).toBe(!fault.acted);
+          const once = fault.acted ? start - between : between - end;
+          expect(start - end).toBe(once);
+          expect(once).toBeGreaterThan(0);
+        }
       });
     }
 
-    test(`${road.name}: a 403 before and during the loading toast is told, and signs nobody out`, async ({
-      app,
-      page,
-    }) => {
+    test(`${road.name}: a 403 during the loading toast`, async ({ app, page }) => {
       const win = await road.reach(app);
       let release: (() => void) | undefined;
       await page.route(road.request, async (route) => {
         await new Promise<void>((go) => (release = go));
         await route.fulfill({ status: 403, json: { code: 403, message: '请先登录' } });
       });
+      const windowsBefore = await page.locator('section.shell-window').count();
       await road.submit(win);
       await expect(loading(app)).toBeVisible();
       await expect.poll(() => release !== undefined).toBe(true);
       release!();
-      await expect(app.dialog()).toContainText('请先登录');
+      if (!road.account) {
+        // Signed out, a refusal is an ordinary failure: told, and the screen stays.
+        await expect(road.told(app)).toContainText('请先登录');
+        await expect(loading(app)).toHaveCount(0);
+        await expect(page.locator('section.shell-window')).toHaveCount(windowsBefore);
+        return;
+      }
+      // Signed in, the user is signed out, once: back at the root window, nothing more said.
+      await expect(page.locator('section.shell-window:not(.leaving)')).toHaveCount(1);
+      await expect(app.top()).toHaveAttribute('data-window', 'root');
+      expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
       await expect(loading(app)).toHaveCount(0);
-      await expect(app.window('login')).toHaveCount(1);
+      await page.waitForTimeout(500);
+      await expect(app.dialog()).toHaveCount(0);
     });
   }
 });
