@@ -51,10 +51,16 @@ async function fileRecord(page: Page, memo: string): Promise<number> {
 /** Picks a picture from the album through a form's picture area. */
 async function addPicture(app: App, windowName: string, text: string): Promise<void> {
   const form = app.window(windowName);
-  const unlock = form.getByRole('button', { name: '允许使用相机和相册后添加图片' });
-  if (await unlock.count()) await unlock.click();
+  const add = form.getByRole('button', { name: '添加图片' });
+  const layer = form.getByRole('button', { name: '允许使用相机和相册后添加图片' });
+  // The area unlocks by itself once the form finds both permissions granted; else it asks on a tap.
+  const unlocked = await expect(layer)
+    .toHaveCount(0, { timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!unlocked) await layer.click();
   const chooser = app.page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: '添加图片' }).click();
+  await add.click();
   await app.page.getByRole('button', { name: '从相册选择' }).click();
   await (
     await chooser
@@ -198,6 +204,40 @@ test.describe('street reports', () => {
     await expect(
       app.window('historyInfo').getByRole('button', { name: /我来处理|提交处理结果/ }),
     ).toHaveCount(0);
+  });
+
+  test("a street repair report needs a pick inside the managed area, then lands in the kind's history", async ({
+    app,
+  }) => {
+    await signedIn(app);
+    await app.tab('main').getByRole('button', { name: '更多' }).click();
+    await app.top().getByRole('button', { name: '街区报修' }).click();
+    const form = app.top();
+    await expect(form.getByRole('heading', { name: '街区报修' })).toBeVisible();
+    const place = `南溪西路${Date.now() % 1000}号`;
+    await form.getByPlaceholder('请输入地点').fill(place);
+    await form.getByPlaceholder('请填写详细地址').fill('小区北门');
+    await form.getByPlaceholder('详情描述').fill('路灯不亮，夜间行人看不清');
+    await form.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(app.toast().filter({ hasText: '当前地址不在邻安汇管辖区域内，无法进行上报' })).toBeVisible();
+
+    await form.getByRole('button', { name: '选择地点' }).click();
+    const picker = app.window('map_position');
+    await picker.locator('.picker__row').first().click();
+    await expect(picker).toHaveCount(0);
+    await expect(app.dialog()).toHaveCount(0);
+    // The pick named the place; the worker writes it their own way again.
+    await form.getByPlaceholder('请输入地点').fill(place);
+    await form.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
+    await expect(form.getByPlaceholder('请输入地点')).toHaveValue('');
+
+    await form.getByRole('button', { name: '上报记录' }).click();
+    const history = app.window('repair_history');
+    await expect(history.locator('.row').first()).toContainText(place);
+    await expect(history.locator('.row').first()).toContainText('待处理');
+    await history.locator('.row__main').first().click();
+    await expect(app.window('history_detail')).toContainText('路灯不亮，夜间行人看不清');
   });
 
   test('a resident is not a worker: "您没有权限", and the entry closes', async ({ app }) => {
