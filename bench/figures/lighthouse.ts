@@ -25,6 +25,10 @@ interface Screen {
   signedIn?: boolean;
 }
 
+/** The script that registers the service worker (the repeat-start row measures that start). */
+const NO_WORKER = '**/registerSW.js';
+const NO_WORKER_LH = '*registerSW.js';
+
 const TARGET = 'score ≥ 0.98; LCP ≤ 1.8 s, TBT ≤ 100 ms, CLS ≤ 0.02';
 
 /** Lighthouse's default (mobile) run on a screen, with the privacy prompt already agreed to. */
@@ -45,6 +49,8 @@ async function audit(env: Env, screen: Screen, record: string | null): Promise<R
   let failure = '';
   try {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
+    // Every run is a first start: no service worker may install and serve the next one.
+    await page.route(NO_WORKER, (route) => route.abort());
     await page.goto(env.app);
     await page.evaluate(
       (r) => {
@@ -63,6 +69,7 @@ async function audit(env: Env, screen: Screen, record: string | null): Promise<R
         output: 'json',
         onlyCategories: ['performance'],
         disableStorageReset: true,
+        blockedUrlPatterns: [NO_WORKER_LH],
       });
       const lhr = r?.lhr;
       if (!lhr || lhr.runtimeError) {
