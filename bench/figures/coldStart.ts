@@ -16,7 +16,7 @@ interface Marks {
  * `repeat`, a start that has been made once already: the service worker installed, the page closed.
  */
 async function coldLoad(env: Env, url: string, done?: () => boolean, repeat = false): Promise<Marks> {
-  const ctx = await phone(env.browser);
+  const ctx = await phone(env.browser, repeat);
   if (repeat) {
     const first = await ctx.newPage();
     await first.goto(url);

@@ -13,9 +13,13 @@ export const FLAGS = [
 export const launch = (args: string[] = []): Promise<Browser> =>
   chromium.launch({ executablePath: CHROMIUM, args: [...FLAGS, ...args] });
 
-/** A phone-sized context that has already agreed to the privacy prompt. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context that has already agreed to the privacy prompt. Without `worker`, no
+ * service worker installs: its fetching of the whole build would run beside what is measured.
+ */
+export async function phone(browser: Browser, worker = false): Promise<BrowserContext> {
   const ctx = await browser.newContext({
+    serviceWorkers: worker ? 'allow' : 'block',
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
