@@ -66,6 +66,19 @@ describe('street fault reports', () => {
     expect(data.total).toBe(data.list.length);
   });
 
+  it("keeps a worker's street reports out of the residents' repair history", async () => {
+    const res = await report({ type: 1, address: '东升路公交站' });
+    const resident = await app.inject({
+      method: 'POST',
+      url: '/f/order/qzorder/queryFaultReport',
+      headers: staff,
+      payload: { pageNum: 1, pageSize: 50, type: 1, userId: STAFF.id },
+    });
+    const ids = (resident.json() as { data: { list: { id: number }[] } }).data.list.map((r) => r.id);
+    expect(ids).not.toContain(res.json().data.id);
+    expect((await list(1)).data.list.map((r) => r.id)).toContain(res.json().data.id);
+  });
+
   it.each([
     ['outside every ring', OUTSIDE, '当前地址不在邻安汇管辖区域内，无法进行上报'],
     ['without a picked position', { x: undefined, y: undefined }, '请选择地点'],

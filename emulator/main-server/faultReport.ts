@@ -50,9 +50,13 @@ const faultReport: FastifyPluginAsync = async (app) => {
        @at, @at)
      RETURNING id`,
   );
-  const countOf = db.prepare('SELECT COUNT(*) AS n FROM fault_report WHERE user_id = ? AND type = ?');
+  // A resident's own reports: street reports of the programme (a detailed address) list apart.
+  const countOf = db.prepare(
+    "SELECT COUNT(*) AS n FROM fault_report WHERE user_id = ? AND type = ? AND address_details = ''",
+  );
   const pageOf = db.prepare(
-    'SELECT * FROM fault_report WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    `SELECT * FROM fault_report WHERE user_id = ? AND type = ? AND address_details = ''
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const mine = db.prepare('SELECT * FROM fault_report WHERE id = ? AND user_id = ?');
   const resultsOf = db.prepare(
