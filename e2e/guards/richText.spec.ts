@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { PAYLOADS } from './payloads';
+import fc from 'fast-check';
+import { PAYLOADS, type Payload } from './payloads';
 import { closeTop, RICH_TEXT_SURFACES } from './surfaces';
 
 /** What a shown payload left behind, in words; none of it may happen. */
@@ -53,6 +54,33 @@ async function harm(page: Page, window: Locator): Promise<string[]> {
   );
 }
 
+/** Payloads run together with loose pieces of markup, which re-parsing may join in new ways. */
+function generated(): Payload[] {
+  const piece = fc.constantFrom(
+    ...PAYLOADS.map((p) => p.html),
+    '<p>',
+    '</p>',
+    '<svg>',
+    '<math><mtext>',
+    '<noscript>',
+    '<style>',
+    '<scr',
+    'ipt>',
+    '"',
+    "'",
+    '<',
+    '<a href="javascript:window.__pwned=1">',
+    '<br>',
+  );
+  const html = fc.array(piece, { minLength: 2, maxLength: 5 }).map((parts) => parts.join(''));
+  return fc
+    .sample(html, {
+      numRuns: Number(process.env.GUARD_RUNS ?? 12) / 2,
+      seed: Number(process.env.GUARD_SEED ?? 16),
+    })
+    .map((h) => ({ family: 'broken' as const, html: h }));
+}
+
 test.describe('rich text from the servers', () => {
   for (const surface of RICH_TEXT_SURFACES) {
     test(`${surface.name}: no payload runs, leaves its box or takes the screen`, async ({ app, page }) => {
@@ -73,7 +101,7 @@ test.describe('rich text from the servers', () => {
       const start = page.url();
 
       const failures: string[] = [];
-      for (const payload of PAYLOADS) {
+      for (const payload of [...PAYLOADS, ...generated()]) {
         html = payload.html;
         const window = await surface.open(app);
         await expect(window.locator('.rich-text')).toBeAttached();
