@@ -59,8 +59,8 @@ interface WriteRoad {
   name: string;
   /** The write request, as a Playwright route pattern. */
   request: string;
-  /** The account the road is walked by; none for a road of signed-out users. */
-  account?: { phone: string; password: string };
+  /** Walked by a signed-in user, whom a 403 signs out; else by a signed-out one. */
+  signedIn?: boolean;
   /** Brings the user to the screen and fills it in; answers the window it is in. */
   reach(app: App): Promise<Locator>;
   submit(window: Locator): Promise<void>;
@@ -106,6 +106,18 @@ async function tickFirstPeriod(fees: Locator): Promise<void> {
   for (let i = 1; i < count; i++) if (await boxes.nth(i).isChecked()) await boxes.nth(i).uncheck();
 }
 
+/** A fresh account of the emulator's development tool, for a road that changes the account. */
+async function freshAccount(app: App): Promise<{ phone: string; password: string }> {
+  // A failed test restarts the worker, so the number comes from the clock, not from a counter.
+  const account = { phone: `1376${String(Date.now()).slice(-7)}`, password: 'guard2026' };
+  await app.page.goto('/');
+  const res = await app.page.request.post('/dev/accounts', {
+    data: { phoneNumber: account.phone, password: account.password },
+  });
+  expect(res.ok()).toBe(true);
+  return account;
+}
+
 const ROADS: readonly WriteRoad[] = [
   {
     name: 'sign-in',
@@ -139,7 +151,7 @@ const ROADS: readonly WriteRoad[] = [
   {
     name: 'property fees',
     request: '**/f/api/common/property/propertyPay',
-    account: RESIDENT,
+    signedIn: true,
     async reach(app) {
       await signedIn(app, RESIDENT);
       await app.tab('main').getByRole('button', { name: '物业缴费' }).first().click();
@@ -161,6 +173,36 @@ const ROADS: readonly WriteRoad[] = [
     },
     effect: points,
     faults: ['offline', '502 with an HTML page', 'success lost on the way back', 'the 60 s time-out'],
+  },
+  {
+    name: 'profile save',
+    request: '**/f/user/qzUser/updateUserInfo',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app
+        .tab('mine')
+        .getByRole('button', { name: /编辑或查看个人资料/ })
+        .click();
+      const info = app.window('personInfo');
+      await info.getByRole('textbox', { name: '昵称' }).fill('守门的邻居');
+      await info.getByRole('textbox', { name: '出生日期' }).click();
+      await app.page.getByRole('button', { name: '确认' }).click();
+      await expect(info.getByRole('textbox', { name: '出生日期' })).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+      return info;
+    },
+    submit: (info) => info.getByRole('button', { name: '保存' }).click(),
+    typed: async (info) => [
+      await info.getByRole('textbox', { name: '昵称' }).inputValue(),
+      await info.getByRole('textbox', { name: '出生日期' }).inputValue(),
+    ],
+    told: (app) => app.dialog(),
+    async succeeded(app) {
+      await expect(app.toast()).toContainText('保存成功');
+      await expect(app.window('personInfo')).toHaveCount(0);
+      await expect(app.tab('mine')).toContainText('守门的邻居');
+    },
   },
 ];
 
@@ -230,7 +272,7 @@ test.describe('faults on the write roads', () => {
       await expect(loading(app)).toBeVisible();
       await expect.poll(() => release !== undefined).toBe(true);
       release!();
-      if (!road.account) {
+      if (!road.signedIn) {
         // Signed out, a refusal is an ordinary failure: told, and the screen stays.
         await expect(road.told(app)).toContainText('请先登录');
         await expect(loading(app)).toHaveCount(0);
