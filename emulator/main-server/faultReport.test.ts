@@ -118,6 +118,24 @@ describe('fault reports', () => {
     expect((await create(body)).statusCode).toBe(400);
   });
 
+  it('files a report once per submission key: a retry gets the first report, a new key a new one', async () => {
+    const key = { 'x-request-id': 'repair-retry-0001' };
+    const before = (await list(3)).data.total;
+    const first = await create(report({ type: 3, desc: '重试只算一次' }), { ...resident, ...key });
+    const again = await create(report({ type: 3, desc: '重试只算一次' }), { ...resident, ...key });
+    expect(again.json()).toEqual(first.json());
+    expect((await list(3)).data.total).toBe(before + 1);
+    // Another key is another report.
+    await create(report({ type: 3, desc: '另一次报修' }), {
+      ...resident,
+      'x-request-id': 'repair-retry-0002',
+    });
+    expect((await list(3)).data.total).toBe(before + 2);
+    for (const bad of ['short', 'has space in it', 'x'.repeat(65)])
+      expect((await create(report({ type: 3 }), { ...resident, 'x-request-id': bad })).statusCode).toBe(400);
+    expect((await list(3)).data.total).toBe(before + 2);
+  });
+
   it('answers 403 without a session', async () => {
     expect((await create(report(), {})).statusCode).toBe(403);
     expect((await withdraw(1, {})).statusCode).toBe(403);

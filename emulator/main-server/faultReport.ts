@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../http/reply';
 import { ownUploads } from '../http/uploadOwnership';
+import { submissionKeyOf } from '../http/submissionKey';
 import { requireUser } from '../session';
 import { trackingTime } from './orderStore';
 import { FAULT_STATUS, WITHDRAWABLE, withdrawRefusal, type FaultReportRow } from './faultReportStore';
@@ -50,6 +51,22 @@ const faultReport: FastifyPluginAsync = async (app) => {
        @at, @at)
      RETURNING id`,
   );
+  const submitted = db.prepare(
+    'SELECT report_id AS id FROM fault_report_submission WHERE user_id = ? AND request_id = ?',
+  );
+  const remember = db.prepare(
+    'INSERT INTO fault_report_submission (user_id, request_id, report_id) VALUES (?, ?, ?)',
+  );
+  /** Files a report once per submission key: a retry whose first reply was lost gets that report. */
+  const file = db.transaction((row: Record<string, unknown>, userId: number, key: string | undefined) => {
+    if (key) {
+      const done = submitted.get(userId, key) as { id: number } | undefined;
+      if (done) return done;
+    }
+    const filed = insert.get(row) as { id: number };
+    if (key) remember.run(userId, key, filed.id);
+    return filed;
+  });
   // A resident's own reports: street reports of the programme (a detailed address) list apart.
   const countOf = db.prepare(
     "SELECT COUNT(*) AS n FROM fault_report WHERE user_id = ? AND type = ? AND address_details = ''",
@@ -113,6 +130,7 @@ const faultReport: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body;
       const userId = request.userId;
+      const key = submissionKeyOf(request);
       sameUser(body.userId, userId);
       const place = body.address.trim();
       const description = body.desc.trim();
@@ -136,17 +154,21 @@ const faultReport: FastifyPluginAsync = async (app) => {
         community = found;
       }
       if (!ownUploads(db, userId, body.photos)) throw fail('图片无效，请重新上传');
-      const row = insert.get({
+      const row = file(
+        {
+          userId,
+          communityId: community.id,
+          communityName: community.name,
+          type: body.type,
+          place,
+          addressDetails: street ? body.addressDetails!.trim() : '',
+          description,
+          photos: body.photos.join(','),
+          at: Date.now(),
+        },
         userId,
-        communityId: community.id,
-        communityName: community.name,
-        type: body.type,
-        place,
-        addressDetails: street ? body.addressDetails!.trim() : '',
-        description,
-        photos: body.photos.join(','),
-        at: Date.now(),
-      }) as { id: number };
+        key,
+      );
       return ok({ id: row.id });
     },
   );

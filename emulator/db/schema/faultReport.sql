@@ -24,3 +24,11 @@ CREATE TABLE IF NOT EXISTS fault_report_result (
   created_at  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS fault_report_result_report ON fault_report_result (report_id, created_at);
+
+-- One row per submission key of a filed report: the same key again answers that report.
+CREATE TABLE IF NOT EXISTS fault_report_submission (
+  user_id     INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
+  request_id  TEXT    NOT NULL,
+  report_id   INTEGER NOT NULL REFERENCES fault_report (id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, request_id)
+);

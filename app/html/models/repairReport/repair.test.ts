@@ -140,6 +140,21 @@ describe('repair report form', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('满了');
   });
 
+  it('sends a retry after a failure with the same submission key, and the next report with a new one', async () => {
+    t.fail('post', SEND, 500, {});
+    const w = await t.mount('html/models/repairReport/repair');
+    await fill(w, '3幢', '漏水');
+    await tap(w, '提交');
+    t.reply('post', SEND, { code: 0, data: { id: 5 } });
+    await tap(w, '提交');
+    await fill(w, '4幢', '门禁坏了');
+    await tap(w, '提交');
+    const keys = t.sent('post', SEND).map((r) => r.req.headers['x-request-id']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('sends once for taps while the first is outstanding', async () => {
     t.answer('post', SEND, { pending: true });
     const w = await t.mount('html/models/repairReport/repair');
