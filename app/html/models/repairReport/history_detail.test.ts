@@ -76,6 +76,13 @@ describe('repair report detail', () => {
     },
   );
 
+  it('shows no reply heading over an empty reply list', async () => {
+    t.reply('get', DETAIL, { code: 0, data: record({ status: 0, qzFaultReportResultSO: [] }) });
+    const w = await mount();
+    expect(w.text()).toContain('待处理');
+    expect(w.text()).not.toContain('回复记录');
+  });
+
   it('withdraws and reloads the record', async () => {
     let status = 0;
     t.answer('get', DETAIL, () => ({ reply: { code: 0, data: record({ status }) } }));
