@@ -68,6 +68,8 @@ interface WriteRoad {
   typed(window: Locator): Promise<string[]>;
   /** Where the screen tells of a failure: its alert or its toast. */
   told(app: App): Locator;
+  /** The one word the screen has for every failure, where it shows no server message. */
+  failureText?: RegExp;
   /** The road's success, as the user sees it. */
   succeeded(app: App, window: Locator): Promise<void>;
   /** A measure of what the server did, read from the server: one success moves it by `step`. */
@@ -175,6 +177,35 @@ const ROADS: readonly WriteRoad[] = [
     faults: ['offline', '502 with an HTML page', 'success lost on the way back', 'the 60 s time-out'],
   },
   {
+    name: 'repair report',
+    request: '**/f/order/qzorder/faultReport',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, RESIDENT);
+      await app.tab('main').getByRole('button', { name: '报事报修' }).click();
+      await app
+        .top()
+        .getByRole('button', { name: /小区报修/ })
+        .click();
+      const form = app.window('repairReport_repair');
+      await form.getByPlaceholder('请描述地点').fill('5幢1单元门口');
+      await form.getByPlaceholder('请填写描述内容').fill('单元门禁刷卡没有反应');
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '提交', exact: true }).click(),
+    typed: async (form) => [
+      await form.getByPlaceholder('请描述地点').inputValue(),
+      await form.getByPlaceholder('请填写描述内容').inputValue(),
+    ],
+    told: (app) => app.toast(),
+    failureText: /提交失败/,
+    async succeeded(app) {
+      await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
+    },
+    // Counted down, so that one more report reads as a step down like a payment.
+    effect: repairReports,
+  },
+  {
     name: 'profile save',
     request: '**/f/user/qzUser/updateUserInfo',
     signedIn: true,
@@ -205,6 +236,19 @@ const ROADS: readonly WriteRoad[] = [
     },
   },
 ];
+
+/** The signed-in user's repair reports of the community kind, as the server counts them. */
+async function repairReports(app: App): Promise<number> {
+  const user = JSON.parse((await app.page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
+    sessionId?: string;
+    userId?: string;
+  };
+  const res = await app.page.request.post('/f/order/qzorder/queryFaultReport', {
+    data: { pageNum: 1, pageSize: 1, type: 1, userId: Number(user.userId) },
+    headers: { 'x-qztown-session-id': String(user.sessionId), 'x-qztown-user-id': String(user.userId) },
+  });
+  return -((await res.json()) as { data: { total: number } }).data.total;
+}
 
 /** The requests that reached the road's route, counted at the page. */
 function countRequests(page: Page, pattern: string): { count: number } {
@@ -239,7 +283,7 @@ test.describe('faults on the write roads', () => {
           await expect(loading(app)).toBeVisible();
           await page.clock.fastForward(61_000);
         }
-        await expect(road.told(app)).toContainText(fault.message);
+        await expect(road.told(app)).toContainText(road.failureText ?? fault.message);
         await expect(loading(app)).toHaveCount(0);
         if (await app.dialog().count()) await app.dialog().getByRole('button').first().click();
         expect(await road.typed(win)).toEqual(before);
