@@ -11,7 +11,8 @@ import { createSession } from '../session';
 
 /**
  * Points and stock under random interleavings, some of them concurrent, of orders, cancellations
- * (which give the points back), property fees, cashier charges and gift-card activations, with
+ * (which give the points back), property fees, cashier charges, gift-card activations and claims of
+ * the new-user gift, with
  * submission keys used again: the model says what every acknowledged step must have done, and the
  * data must say the same. `LEDGER_RUNS` sets the number of runs, `LEDGER_SEED` the seed.
  */
@@ -40,8 +41,17 @@ interface Period {
   priceFen: number;
 }
 
+interface Offer {
+  id: number;
+  kind: number;
+  refId: number;
+  quantum: number;
+  perUser: number;
+}
+
 interface Real {
   app: FastifyInstance;
+  offers: Offer[];
   headers: Map<number, Record<string, string>>;
   addresses: Map<number, number>;
   rooms: Map<number, number[]>;
@@ -66,6 +76,8 @@ interface Model {
   paidPeriods: Map<number, number>;
   charges: number;
   cards: Map<string, number>;
+  /** Claims of the new-user gift's offers, by offer and user. */
+  claims: Map<number, number[]>;
   /** The reply of each acknowledged submission key: the same key again must answer it unchanged. */
   replies: Map<string, string>;
 }
@@ -300,6 +312,30 @@ const activate = (who: number, cardAt: number): Action => ({
   },
 });
 
+const claim = (who: number, offerAt: number): Action => ({
+  toString: () => `claim(${USERS[who]}, offer #${offerAt})`,
+  async send(_model, real) {
+    const userId = USERS[who];
+    const offer = real.offers[offerAt % real.offers.length];
+    const path = offer.kind === 1 ? 'voucher/recipients' : 'receiveVoucher';
+    const reply = await send(real, {
+      method: 'GET',
+      url: `/f/new/voucher/qzApiVoucher/${path}?voucherId=${offer.refId}`,
+      headers: real.headers.get(userId),
+    });
+    return (model) => {
+      if (!acknowledged(reply)) return;
+      const takers = model.claims.get(offer.id) ?? [];
+      expect(takers.length, 'an offer was claimed beyond its number').toBeLessThan(offer.quantum);
+      expect(
+        takers.filter((u) => u === userId).length,
+        'an offer was claimed beyond its limit per user',
+      ).toBeLessThan(offer.perUser);
+      model.claims.set(offer.id, [...takers, userId]);
+    };
+  },
+});
+
 const who = fc.integer({ min: 0, max: USERS.length - 1 });
 const key = fc.option(fc.integer({ min: 0, max: KEYS.length - 1 }), { nil: null });
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -314,6 +350,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   },
   { arbitrary: fc.tuple(who, fc.integer({ min: 1, max: 60_000 }), key).map((a) => charge(...a)), weight: 2 },
   { arbitrary: fc.tuple(who, fc.nat(CARDS.length - 1)).map((a) => activate(...a)), weight: 1 },
+  { arbitrary: fc.tuple(who, fc.nat(10)).map((a) => claim(...a)), weight: 1 },
 );
 
 /** One step: one action, or a few sent at once. */
@@ -383,6 +420,18 @@ function checkLedger(model: Model, real: Real): void {
     );
   }
   expect(db.prepare('SELECT COUNT(*) FROM pay_charge').pluck().get(), 'cashier charges').toBe(model.charges);
+  for (const offer of real.offers) {
+    const claimed = db.prepare('SELECT claimed FROM gift_offer WHERE id = ?').pluck().get(offer.id) as number;
+    const takers = db
+      .prepare('SELECT user_id FROM gift_offer_claim WHERE offer_id = ? ORDER BY id')
+      .pluck()
+      .all(offer.id) as number[];
+    expect(takers.sort(), `claims of offer ${offer.id}`).toEqual(
+      [...(model.claims.get(offer.id) ?? [])].sort(),
+    );
+    expect(claimed, `claimed count of offer ${offer.id}`).toBe(takers.length);
+    expect(claimed).toBeLessThanOrEqual(offer.quantum);
+  }
   for (const card of CARDS) {
     const usedBy = db.prepare('SELECT used_by FROM gift_card WHERE card_no = ?').pluck().get(card.cardNo);
     expect(usedBy, `gift card ${card.cardNo}`).toBe(model.cards.get(card.cardNo) ?? null);
@@ -417,6 +466,12 @@ async function setUp(): Promise<{ model: Model; real: Real }> {
     db.prepare('UPDATE sku SET stock = ? WHERE id = ?').run(2 + i * 2, sku.id);
     return sku;
   });
+  // A few of each offer left, so claims meet the end of them.
+  db.prepare('DELETE FROM gift_offer_claim').run();
+  db.prepare('UPDATE gift_offer SET claimed = 0, quantum = 2, per_user = 1').run();
+  const offers = db
+    .prepare('SELECT id, kind, ref_id AS refId, quantum, per_user AS perUser FROM gift_offer ORDER BY id')
+    .all() as Offer[];
   const addresses = new Map<number, number>();
   for (const userId of USERS) {
     let address = db
@@ -471,14 +526,18 @@ async function setUp(): Promise<{ model: Model; real: Real }> {
     paidPeriods: new Map(),
     charges: db.prepare('SELECT COUNT(*) FROM pay_charge').pluck().get() as number,
     cards: new Map(),
+    claims: new Map(),
     replies: new Map(),
   };
   const lastSeededOrder = db.prepare('SELECT COALESCE(MAX(id), 0) FROM qz_order').pluck().get() as number;
-  return { model, real: { app, headers, addresses, rooms, skus, periods, startBills, lastSeededOrder } };
+  return {
+    model,
+    real: { app, offers, headers, addresses, rooms, skus, periods, startBills, lastSeededOrder },
+  };
 }
 
 describe('the points ledger', () => {
-  it('balances under interleaved and concurrent orders, cancellations, fees, charges and activations', async () => {
+  it('balances under interleaved and concurrent orders, cancellations, fees, charges, activations and gift claims', async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands([step], { maxCommands: 40, size: 'medium' }), async (commands) => {
         const { model, real } = await setUp();
