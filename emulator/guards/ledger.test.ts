@@ -12,9 +12,8 @@ import { createSession } from '../session';
 /**
  * Points and stock under random interleavings, some of them concurrent, of orders, cancellations
  * (which give the points back), property fees, cashier charges, gift-card activations and claims of
- * the new-user gift, with
- * submission keys used again: the model says what every acknowledged step must have done, and the
- * data must say the same. `LEDGER_RUNS` sets the number of runs, `LEDGER_SEED` the seed.
+ * the new-user gift, with submission keys used again: the model says what every acknowledged step
+ * must have done, and the data must say the same. `LEDGER_RUNS` sets the number of runs, `LEDGER_SEED` the seed.
  */
 const RUNS = Number(process.env.LEDGER_RUNS ?? 10);
 const SEED = Number(process.env.LEDGER_SEED ?? 20261226);
