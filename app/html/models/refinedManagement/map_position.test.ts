@@ -111,6 +111,18 @@ describe('map position picker', () => {
     expect(rows(w)).toEqual(['近处']);
   });
 
+  it('says when a search finds nothing, and hints at panning again once the text is cleared', async () => {
+    t.reply('get', REGEO, pois());
+    t.reply('get', TIPS, tips());
+    const w = await t.mount(PAGE, { winName: 'map_position' });
+    const empty = () => w.find('.picker__empty').text();
+    expect(empty()).toBe('拖动地图或输入关键词查找地点');
+    await typeText(w, '不存在的地方');
+    expect(empty()).toBe('没有找到相关地点，换个关键词试试');
+    await typeText(w, '');
+    expect(empty()).toBe('拖动地图或输入关键词查找地点');
+  });
+
   it('shows the reply to the latest request, never an older one arriving late', async () => {
     t.answer('get', TIPS, { pending: true });
     const w = await t.mount(PAGE, { winName: 'map_position' });
