@@ -113,7 +113,10 @@ describe('the new-user gift', () => {
     });
     const coupons = (await get('/f/new/voucher/qzApiVoucher/queryCouponList?pageNum=1&pageSize=10')).json()
       .data;
-    expect(coupons.list).toEqual([expect.objectContaining({ voucherId: 5004, receiving: 1 })]);
+    expect(coupons.list).toEqual([
+      expect.objectContaining({ voucherId: 5004, receiving: 1 }),
+      expect.objectContaining({ voucherId: 5001, receiving: 0 }),
+    ]);
   });
 });
 

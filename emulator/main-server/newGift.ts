@@ -47,7 +47,12 @@ export function claimedPercentage(claimed: number, quantum: number | null): numb
 /** The new-user gift: the vouchers on offer, and the claims of vouchers and coupons. */
 const newGift: FastifyPluginAsync = async (app) => {
   const db = app.db;
-  const MINE = '(SELECT COUNT(*) FROM gift_offer_claim c WHERE c.offer_id = o.id AND c.user_id = @userId)';
+  // A coupon counts as taken when the user holds it, however it came: the coupon list shows a held
+  // coupon once, as claimed, and never offers it again beside it.
+  const MINE = `(CASE o.kind
+      WHEN ${VOUCHER} THEN (SELECT COUNT(*) FROM gift_offer_claim c WHERE c.offer_id = o.id AND c.user_id = @userId)
+      ELSE (SELECT COUNT(*) FROM user_coupon h WHERE h.coupon_id = o.ref_id AND h.user_id = @userId)
+    END)`;
   const page = db.prepare(
     `SELECT o.*, ${MINE} AS mine FROM gift_offer o WHERE o.kind = @kind ORDER BY o.sort, o.id LIMIT @limit OFFSET @offset`,
   );

@@ -57,34 +57,72 @@ describe("the user's cards, vouchers and points", () => {
 });
 
 describe("the user's coupons", () => {
-  it('answers a page of coupons with amounts in yuan and the total', async () => {
+  it('answers the coupons held, then the new-user gift’s coupons still to claim, in yuan and with the total', async () => {
     const headers = await signIn(app, RESIDENT);
     const res = await app.inject({ url: `${COUPONS}?pageNum=1&pageSize=1000`, headers });
     const { code, data } = res.json();
     expect(code).toBe(0);
-    expect(data.total).toBe(3);
+    expect(data.total).toBe(4);
     expect(
-      data.list.map((c: { name: string; amount: number; fullAmount: number }) => [
+      data.list.map((c: { name: string; amount: number; fullAmount: number; receiving: number }) => [
         c.name,
         c.amount,
         c.fullAmount,
+        c.receiving,
       ]),
     ).toEqual([
-      ['满50减10优惠券', 10, 50],
-      ['满100减20优惠券', 20, 100],
-      ['满30减5优惠券', 5, 30],
+      // 满50减10 is one of the gift's coupons too: held already, it is not offered a second time.
+      ['满50减10优惠券', 10, 50, 1],
+      ['满100减20优惠券', 20, 100, 1],
+      ['满30减5优惠券', 5, 30, 1],
+      ['新人专享满20减8优惠券', 8, 20, 0],
     ]);
     expect(data.list[0].endDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(data.list[2].endDate).toBe('');
+    // A coupon outside the gift is not limited in number, so it draws no progress.
+    expect(data.list[1]).toMatchObject({ quantum: null, percentage: 0, type: '满100可用' });
+    expect(data.list[3]).toMatchObject({ quantum: 500, percentage: 25, type: '满20可用' });
   });
 
-  it('pages by pageNum and pageSize', async () => {
+  it('turns a claimed gift coupon into a held one, listed once', async () => {
+    const headers = await signIn(app, NEW_RESIDENT);
+    const list = async () =>
+      (await app.inject({ url: `${COUPONS}?pageNum=1&pageSize=10`, headers })).json().data;
+    const offered = (await list()).list.map((c: { voucherId: number; receiving: number }) => [
+      c.voucherId,
+      c.receiving,
+    ]);
+    expect(offered).toEqual([
+      [5004, 0],
+      [5001, 0],
+    ]);
+    const claim = await app.inject({
+      url: '/f/new/voucher/qzApiVoucher/receiveVoucher?voucherId=5001',
+      headers,
+    });
+    expect(claim.json()).toMatchObject({ code: 0 });
+    const after = await list();
+    expect(after.total).toBe(2);
+    expect(
+      after.list.map((c: { voucherId: number; receiving: number }) => [c.voucherId, c.receiving]),
+    ).toEqual([
+      [5001, 1],
+      [5004, 0],
+    ]);
+    const again = await app.inject({
+      url: '/f/new/voucher/qzApiVoucher/receiveVoucher?voucherId=5001',
+      headers,
+    });
+    expect(again.json().message).toBe('您已领取过该券');
+  });
+
+  it('pages by pageNum and pageSize across the held and the offered coupons', async () => {
     const headers = await signIn(app, RESIDENT);
     const page = async (n: number) =>
       (await app.inject({ url: `${COUPONS}?pageNum=${n}&pageSize=2`, headers })).json().data;
     expect((await page(1)).list.map((c: { voucherId: number }) => c.voucherId)).toEqual([5001, 5002]);
-    expect(await page(2)).toMatchObject({ total: 3, list: [{ voucherId: 5003 }] });
-    expect((await page(3)).list).toEqual([]);
+    expect((await page(2)).list.map((c: { voucherId: number }) => c.voucherId)).toEqual([5003, 5004]);
+    expect(await page(3)).toMatchObject({ total: 4, list: [] });
   });
 
   it.each([

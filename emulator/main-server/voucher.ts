@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { publicUrl } from '../http/origin';
 import { ok } from '../http/reply';
 import { requireUser } from '../session';
+import { claimedPercentage } from './newGift';
 
 const noQuery = { type: 'object', properties: {}, additionalProperties: false } as const;
 
@@ -38,16 +39,17 @@ interface MemberCardRow {
 }
 
 interface CouponRow {
-  id: number;
+  id: number | null;
   coupon_id: number;
   name: string;
   amount_fen: number;
   full_amount_fen: number;
   end_date: string;
   remark: string;
-  type: number;
-  quantum: number;
-  percentage: number;
+  type_text: string | null;
+  quantum: number | null;
+  claimed: number | null;
+  receiving: number;
 }
 
 const yuan = (fen: number): number => fen / 100;
@@ -72,13 +74,28 @@ const voucher: FastifyPluginAsync = async (app) => {
        FROM user_member_card uc JOIN member_card c ON c.id = uc.member_card_id
       WHERE uc.user_id = ? ORDER BY uc.id`,
   );
+  // The coupons held come first; after them the new-user gift's coupons this user may still claim,
+  // which the gift's coupon tab lists unclaimed and a claim through receiveVoucher turns into held ones.
+  const HELD_OF_KIND =
+    '(SELECT COUNT(*) FROM user_coupon h WHERE h.user_id = @userId AND h.coupon_id = o.ref_id)';
   const couponsOf = app.db.prepare(
-    `SELECT uc.id, uc.coupon_id, c.name, c.amount_fen, c.full_amount_fen, c.end_date, c.remark,
-            c.type, c.quantum, c.percentage
-       FROM user_coupon uc JOIN coupon c ON c.id = uc.coupon_id
-      WHERE uc.user_id = ? ORDER BY uc.id LIMIT ? OFFSET ?`,
+    `SELECT * FROM (
+       SELECT 0 AS part, uc.id AS ord, uc.id, c.id AS coupon_id, c.name, c.amount_fen,
+              c.full_amount_fen, c.end_date, c.remark, o.type_text, o.quantum, o.claimed, 1 AS receiving
+         FROM user_coupon uc JOIN coupon c ON c.id = uc.coupon_id
+         LEFT JOIN gift_offer o ON o.kind = 2 AND o.ref_id = c.id
+        WHERE uc.user_id = @userId
+       UNION ALL
+       SELECT 1, o.sort * 1000000 + o.id, NULL, c.id, c.name, c.amount_fen,
+              c.full_amount_fen, c.end_date, c.remark, o.type_text, o.quantum, o.claimed, 0
+         FROM gift_offer o JOIN coupon c ON c.id = o.ref_id
+        WHERE o.kind = 2 AND ${HELD_OF_KIND} < o.per_user
+     ) ORDER BY part, ord LIMIT @limit OFFSET @offset`,
   );
-  const couponCount = app.db.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE user_id = ?');
+  const couponCount = app.db.prepare(
+    `SELECT (SELECT COUNT(*) FROM user_coupon WHERE user_id = @userId)
+          + (SELECT COUNT(*) FROM gift_offer o WHERE o.kind = 2 AND ${HELD_OF_KIND} < o.per_user) AS n`,
+  );
   // A user without a row in user_points has 0 points.
   const pointsOf = app.db.prepare('SELECT points FROM user_points WHERE user_id = ?');
 
@@ -125,24 +142,28 @@ const voucher: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { pageNum, pageSize } = request.query;
       const read = app.db.transaction(() => ({
-        rows: couponsOf.all(request.userId, pageSize, (pageNum - 1) * pageSize) as CouponRow[],
-        total: (couponCount.get(request.userId) as { n: number }).n,
+        rows: couponsOf.all({
+          userId: request.userId,
+          limit: pageSize,
+          offset: (pageNum - 1) * pageSize,
+        }) as CouponRow[],
+        total: (couponCount.get({ userId: request.userId }) as { n: number }).n,
       }));
       const { rows, total } = read();
       return ok({
         list: rows.map((c) => ({
-          id: c.id,
+          ...(c.id === null ? {} : { id: c.id }),
           voucherId: c.coupon_id,
           name: c.name,
           amount: yuan(c.amount_fen),
           fullAmount: yuan(c.full_amount_fen),
           endDate: c.end_date,
           remark: c.remark,
-          type: c.type,
+          type: c.type_text ?? `满${yuan(c.full_amount_fen)}可用`,
+          // Only an offer of the new-user gift is limited in number and shows how much of it is gone.
           quantum: c.quantum,
-          percentage: c.percentage,
-          // Every coupon listed here is held: the new-user gift shows it as claimed.
-          receiving: 1,
+          percentage: claimedPercentage(c.claimed ?? 0, c.quantum),
+          receiving: c.receiving,
         })),
         total,
         pageNum,
