@@ -59,9 +59,23 @@ export function confirm(teleport: string, o: ConfirmOptions): Promise<number> {
   });
 }
 
+/**
+ * A message toast blocks nothing, so it may lie above every layer, the privacy prompt's included
+ * (`.shell-privacy` in style.css): that prompt's own refusal message would otherwise be drawn
+ * under it and its "不同意" would seem to do nothing.
+ */
+const MESSAGE_TOAST_Z = 3100;
+
 export function toast(teleport: string, msg: string, duration: number): void {
   loading = null;
-  showToast({ message: msg, duration, position: 'middle', teleport, wordBreak: 'break-word' });
+  showToast({
+    message: msg,
+    duration,
+    position: 'middle',
+    teleport,
+    wordBreak: 'break-word',
+    zIndex: MESSAGE_TOAST_Z,
+  });
 }
 
 export function showLoading(teleport: string, msg: string): void {
