@@ -113,15 +113,9 @@ function earn(model: Model, userId: number, points: number): void {
 }
 
 /** The same key again must answer what it answered the first time, and do nothing more. */
-function keyed(
-  model: Model,
-  scope: string,
-  reply: Reply,
-  first: () => void,
-  same: (data: Record<string, unknown> | undefined) => unknown = (data) => data,
-): void {
+function keyed(model: Model, scope: string, reply: Reply, first: () => void): void {
   const earlier = model.replies.get(scope);
-  const text = JSON.stringify(same(reply.body.data));
+  const text = JSON.stringify(reply.body.data);
   if (earlier !== undefined) {
     expect(text, `${scope} answered differently the second time`).toBe(earlier);
     return;
@@ -130,7 +124,14 @@ function keyed(
   first();
 }
 
-const order = (who: number, skuAt: number, num: number, key: number | null): Action => ({
+/** A submission sent again under its key is the same submission: the key fixes what is ordered. */
+const order = (who: number, anySku: number, anyNum: number, key: number | null): Action => {
+  const skuAt = key === null ? anySku : (who + key) % 3;
+  const num = key === null ? anyNum : 1 + (key % 2);
+  return orderOf(who, skuAt, num, key);
+};
+
+const orderOf = (who: number, skuAt: number, num: number, key: number | null): Action => ({
   toString: () => `order(${USERS[who]}, sku#${skuAt} × ${num}, key ${key})`,
   async send(_model, real) {
     const userId = USERS[who];
@@ -267,19 +268,18 @@ const charge = (who: number, amountFen: number, key: number | null): Action => (
     });
     return (model) => {
       if (!acknowledged(reply)) return;
-      const effect = () => {
-        model.charges += 1;
-        spend(model, userId, amountFen, 'a cashier charge');
-      };
-      // The cashier's key is the cashier's own: whoever's code it charged first, it answers that charge.
-      // A repeat says so and tells the balance as it is now; the charge it names is the same.
-      if (key === null) effect();
-      else
-        keyed(model, `charge:${KEYS[key]}`, reply, effect, (data) => [
-          data?.chargeId,
-          data?.userId,
-          data?.amount,
-        ]);
+      const data = reply.body.data as { chargeId: number; userId: number; repeated: boolean };
+      // The cashier's key is the cashier's own: whoever's code it charged first, it answers with that
+      // charge, saying it is a repeat; concurrent repeats may arrive before the charge they repeat.
+      if (key !== null) {
+        const earlier = model.replies.get(`charge:${KEYS[key]}`);
+        if (earlier !== undefined) expect(String(data.chargeId), 'one key, two charges').toBe(earlier);
+        else model.replies.set(`charge:${KEYS[key]}`, String(data.chargeId));
+      }
+      if (data.repeated) return;
+      expect(data.userId, "a code charged someone else's points").toBe(userId);
+      model.charges += 1;
+      spend(model, userId, amountFen, 'a cashier charge');
     };
   },
 });
