@@ -115,6 +115,8 @@ const ownerFor = (id: number): Owner => ({
   },
 });
 
+const SCHEMA_REFUSAL = '请求参数有误';
+
 const userRoutes = api.filter((r) => ACCESS[r.key]?.access === 'user');
 
 describe('who may reach whose data', () => {
@@ -131,13 +133,19 @@ describe('who may reach whose data', () => {
 
     it.each(Object.keys(NO_GOOD_SESSION))('answers %s as signed out, changing nothing', async (how) => {
       const headers = NO_GOOD_SESSION[how](owner, other);
+      let reached = 0;
       for (const request of samples(route, SEED)) {
         const before = everything();
         const res = await inject(route, request, headers);
+        expect(everything()).toBe(before);
+        // The generator's texts may overstep a pattern's length; the schema refuses those before any session check.
+        if (res.statusCode === 400 && (res.json() as { message: string }).message.startsWith(SCHEMA_REFUSAL))
+          continue;
         expect(res.statusCode, res.body).toBe(403);
         expect(res.json()).toEqual({ code: 403, message: expect.any(String) });
-        expect(everything()).toBe(before);
+        reached += 1;
       }
+      expect(reached, 'no request of the schema reached the session check').toBeGreaterThan(0);
     });
 
     it("shows another user's session nothing of the owner's and changes none of it", async () => {
