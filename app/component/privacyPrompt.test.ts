@@ -27,4 +27,29 @@ describe('privacy prompt', () => {
       1, 1, 1,
     ]);
   });
+
+  it('keeps the keyboard focus inside the prompt, going round its controls both ways', async () => {
+    const w = mount(PrivacyPrompt, { attachTo: document.body });
+    const dialog = w.get('[role="dialog"]');
+    const link = w.get('a').element;
+    const agree = w.findAll('button').at(-1)!.element;
+    const tab = async (shiftKey: boolean) => {
+      const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      (document.activeElement ?? dialog.element).dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    for (const [from, shiftKey, to] of [
+      [agree, false, link],
+      [link, true, agree],
+      [dialog.element, true, agree],
+    ] as const) {
+      (from as HTMLElement).focus();
+      expect(await tab(shiftKey)).toBe(true);
+      expect(document.activeElement).toBe(to);
+    }
+    // Between its own controls the browser moves the focus as usual.
+    link.focus();
+    expect(await tab(false)).toBe(false);
+    w.unmount();
+  });
 });
