@@ -4,6 +4,7 @@ import { EventBus } from '../events';
 import { WindowStack, type WindowRecord } from './windows';
 import { HistorySync } from './history';
 import { createDialogs } from './dialogs';
+import { keepFocusInModals } from './modalFocus';
 import { httpRequest } from './http';
 import { createModules } from './modules';
 import {
@@ -56,6 +57,7 @@ export function startBrowserShell(options: BrowserShellOptions): ShellCore {
   deviceEl.id ||= 'device';
   const bus = new EventBus();
   const dialogs = createDialogs(`#${deviceEl.id}`);
+  keepFocusInModals(deviceEl);
   const modules = createModules();
   const storage = createStorage();
   const dialogOwners = new Set<number>();
