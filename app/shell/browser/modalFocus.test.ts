@@ -46,6 +46,14 @@ describe('keyboard focus under an open dialog', () => {
     expect(tab()).toBe(false);
   });
 
+  it('is given back to the screen as soon as the dialog starts to fade out', () => {
+    off = stage().off;
+    document.querySelector('.van-overlay')!.classList.add('van-fade-leave-active');
+    document.querySelector('.van-dialog')!.classList.add('van-dialog-bounce-leave-active');
+    byId('behind').focus();
+    expect(tab()).toBe(false);
+  });
+
   it('is left alone with no dialog up, and in a covered window', () => {
     off = stage(false).off;
     byId('behind').focus();

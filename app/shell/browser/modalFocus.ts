@@ -1,10 +1,14 @@
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** Drawn and reachable: a covered window is inert, and whatever it still shows is out of play. */
+/**
+ * Drawn and reachable: a covered window is inert, and whatever it still shows is out of play; a
+ * dialog fading out after its answer holds the focus no longer.
+ */
 function shown(el: HTMLElement): boolean {
   for (let e: HTMLElement | null = el; e; e = e.parentElement) {
     if (e.hidden || e.style.display === 'none' || e.hasAttribute('inert')) return false;
+    if ([...e.classList].some((c) => c.endsWith('-leave-active'))) return false;
   }
   return true;
 }
