@@ -56,7 +56,8 @@ const FAMILIES: readonly Family[] = [
   },
   {
     name: 'notice list',
-    signedIn: true,
+    // Signed out: reading would mark the demo resident's unread notice, which a journey needs.
+    signedIn: false,
     async reach(app) {
       await app.tab('main').getByRole('button', { name: '信息公告' }).click();
       return app.window('notice_list');
@@ -64,7 +65,8 @@ const FAMILIES: readonly Family[] = [
   },
   {
     name: 'notice detail',
-    signedIn: true,
+    // Signed out: reading would mark the demo resident's unread notice, which a journey needs.
+    signedIn: false,
     async reach(app) {
       await app.tab('main').getByRole('button', { name: '信息公告' }).click();
       await app.window('notice_list').locator('button.row').first().click();
