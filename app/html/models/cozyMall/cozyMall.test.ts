@@ -72,6 +72,26 @@ describe('merchant directory', () => {
     expect(w.find('.shop__name').text()).toBe('店2-花 & 草=1');
   });
 
+  it("the field's clear button lists the shops unfiltered again, once, and Enter on an empty field asks nothing twice", async () => {
+    const w = await open();
+    const input = w.find('input[type="search"]');
+    await input.setValue('烘焙');
+    await w.find('form.search').trigger('submit');
+    await input.trigger('search');
+    await flushPromises();
+    // Cleared by its button: no submit, only the search event.
+    await input.setValue('');
+    await input.trigger('search');
+    await flushPromises();
+    expect(queries().map((q) => q.title)).toEqual(['', '烘焙', '']);
+    expect(w.find('.shop__name').text()).toBe('店-');
+    // Enter on the empty field: its submit and search event make one request between them.
+    await w.find('form.search').trigger('submit');
+    await input.trigger('search');
+    await flushPromises();
+    expect(queries().map((q) => q.title)).toEqual(['', '烘焙', '', '']);
+  });
+
   it('a reply to an older request never overwrites a newer one', async () => {
     const w = await open();
     const pending: ((name: string) => void)[] = [];
