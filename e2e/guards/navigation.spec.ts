@@ -168,6 +168,36 @@ test.describe('navigation from server values', () => {
 
   const targets = [...HOSTILE, ...WEB, ...APP_PAGES, ...generated()];
 
+  test('banners and notices open their own fixed page, whatever identifier the server gives', async ({
+    app,
+    page,
+  }) => {
+    const hostile = 'javascript:window.__pwned=1//http://evil.example';
+    const firstOf = (path: string) =>
+      page.route(path, async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as { data: { list: Record<string, unknown>[] } };
+        body.data.list[0] = { ...body.data.list[0], id: hostile, jumpUrl: hostile, url: hostile };
+        await route.fulfill({ response: reply, json: body });
+      });
+    await firstOf('**/f/api/commodity/item/recommendList?*');
+    await firstOf('**/f/common/qzPropertyNotice/listByPage?*');
+    await page.reload();
+    const cases = [
+      { open: app.tab('main').locator('.banner__item').first(), window: 'good_detail' },
+      { open: app.tab('main').locator('section.notices button.notice').first(), window: 'notice_detail' },
+    ];
+    for (const c of cases) {
+      await c.open.click();
+      const got = await opened(page, 1);
+      expect(got.map((w) => w.name)).toEqual([c.window]);
+      expect(got[0].outside).toEqual([]);
+      await page.evaluate(() => history.back());
+      await expect(app.window(c.window)).toHaveCount(0);
+    }
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+
   for (const road of ROADS) {
     test(`${road.name}: only app pages and web addresses open, web ones only sandboxed, none empty`, async ({
       app,
