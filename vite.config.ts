@@ -41,6 +41,41 @@ function precompress(): Plugin {
 }
 
 /**
+ * The launch frame comes with the page itself: its style sheet is written into it, and the app's
+ * own sheets are fetched beside the scripts without holding up that first paint (app/main.ts
+ * applies them before the shell starts). The served policy allows inline styles, not scripts.
+ */
+function launchFrame(): Plugin[] {
+  const sheet = join(appDir, 'launch/launch.css');
+  return [
+    {
+      name: 'launch-frame-inline',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) =>
+          html.replace(
+            /<link rel="stylesheet" href="\.\/launch\/launch\.css" \/>/,
+            () => `<style>${readFileSync(sheet, 'utf8')}</style>`,
+          ),
+      },
+    },
+    {
+      name: 'launch-frame-sheets',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) =>
+          html.replace(
+            /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+            '<link rel="preload" as="style"$1 href="$2">',
+          ),
+      },
+    },
+  ];
+}
+
+/**
  * The pages the first screen shows: the root window's page, the home tab and the tab bar. The other
  * tab pages of `TAB_FRAMES` (app/script/rootLayout.ts) mount at idle time after the home tab has
  * been drawn, so their code comes in a chunk of its own, after it.
@@ -116,6 +151,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     localFontsOnly(),
     appIcons(),
+    launchFrame(),
     installable(),
     precompress(),
   ],

@@ -1,12 +1,15 @@
 import { startBrowserShell } from '@/shell/browser';
 import { showPrivacyPromptOnce } from '@/shell/browser/privacy';
 import { config } from '@/config';
+import { applyPreloadedSheets } from '@/launch/sheets';
 
 const device = document.getElementById('device')!;
-const core = startBrowserShell({
-  device,
-  appVersion: config.version,
-  startPage: config.startPage,
-  launch: document.getElementById('launch'),
+void applyPreloadedSheets().then(() => {
+  const core = startBrowserShell({
+    device,
+    appVersion: config.version,
+    startPage: config.startPage,
+    launch: document.getElementById('launch'),
+  });
+  showPrivacyPromptOnce(device, core);
 });
-showPrivacyPromptOnce(device, core);
