@@ -178,5 +178,15 @@ test.describe('benefits and payments', () => {
     await expect(app.toast().filter({ hasText: '领取成功' })).toBeVisible();
     await expect(offer).toContainText('已领取');
     await expect(gift.locator('.offer').filter({ hasText: '家政保洁体验券' })).toContainText('已抢98%');
+
+    // The coupon tab offers the gift's coupons too, and a claim makes one the user's own.
+    await gift.getByRole('tab', { name: '优惠券' }).click();
+    const coupon = gift.locator('.offer').filter({ hasText: '新人专享满20减8优惠券' });
+    await expect(coupon).toContainText('领取');
+    await expect(coupon).not.toContainText('已领取');
+    await coupon.click();
+    await expect(app.toast().filter({ hasText: '领取成功' })).toBeVisible();
+    await expect(coupon).toContainText('已领取');
+    await expect(gift.locator('.offer').filter({ hasText: '新人专享满20减8优惠券' })).toHaveCount(1);
   });
 });
