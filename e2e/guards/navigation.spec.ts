@@ -96,7 +96,7 @@ function expected(target: string, level: 0 | 1): Outcome {
 async function opened(
   page: Page,
   before: number,
-): Promise<{ name: string; outside: string[]; sandbox: string[]; text: string }[]> {
+): Promise<{ name: string; outside: string[]; sandbox: (string | null)[]; text: string }[]> {
   await page.waitForTimeout(600);
   return page.evaluate((n) => {
     const windows = Array.from(
@@ -105,7 +105,7 @@ async function opened(
     return windows.map((w) => ({
       name: w.dataset.window ?? '',
       outside: Array.from(w.querySelectorAll('iframe')).map((f) => f.getAttribute('src') ?? ''),
-      sandbox: Array.from(w.querySelectorAll('iframe')).map((f) => f.getAttribute('sandbox') ?? ''),
+      sandbox: Array.from(w.querySelectorAll('iframe')).map((f) => f.getAttribute('sandbox')),
       text: (w.innerText ?? '').trim(),
     }));
   }, before);
@@ -144,7 +144,6 @@ const ROADS: readonly Road[] = [0, 1].flatMap((level) => [
           },
         }),
       );
-      await app.page.evaluate(() => undefined);
       await app.tab('main').getByRole('button', { name: '更多' }).click();
       await expect(
         app.window('/html/more_models').getByRole('button', { name: entries[0].title }),
@@ -221,13 +220,10 @@ test.describe('navigation from server values', () => {
         for (const w of got) {
           if (w.outside.some((src) => !isWebAddress(src)))
             failures.push(`${shown} framed ${w.outside.join(', ')}`);
-          if (w.sandbox.some((s) => s.includes('allow-same-origin')))
-            failures.push(`${shown}: a frame shares the app's origin`);
-          if (
-            want.kind === 'outside' &&
-            (w.outside.length !== 1 || w.sandbox[0] === undefined || w.sandbox[0] === null)
-          )
-            failures.push(`${shown} is not in a sandboxed frame`);
+          if (w.sandbox.some((s) => s === null || s.includes('allow-same-origin')))
+            failures.push(`${shown}: a frame is not sandboxed away from the app's origin`);
+          if (want.kind === 'outside' && (w.outside.length !== 1 || w.outside[0] !== want.url))
+            failures.push(`${shown} is not shown in the web-page window's frame`);
           if (want.kind === 'page' && !w.text) failures.push(`${shown} opened an empty window`);
         }
         // Back to where the entries are, whatever opened.
