@@ -49,4 +49,19 @@ describe('success screen', () => {
     await flushPromises();
     expect(history()).toHaveLength(1);
   });
+
+  it('opens the history again from its back control once the system back has closed the history alone', async () => {
+    await t.mount(PAGE, { winName: 'success', params: { param: { type: 5 } } });
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(t.windows.map((x) => x.name)).toEqual(['root', 'success', 'repair_history']);
+    t.back();
+    await flushPromises();
+    expect(t.windows.map((x) => x.name)).toEqual(['root', 'success']);
+    const w = t.page('success')!;
+    await w.find('button[aria-label="返回"]').trigger('click');
+    await flushPromises();
+    expect(history()).toHaveLength(2);
+    expect(t.windows.map((x) => x.name)).toEqual(['root', 'success', 'repair_history']);
+  });
 });
