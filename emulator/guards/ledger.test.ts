@@ -124,50 +124,68 @@ function keyed(model: Model, scope: string, reply: Reply, first: () => void): vo
   first();
 }
 
-/** A submission sent again under its key is the same submission: the key fixes what is ordered. */
-const order = (who: number, anySku: number, anyNum: number, key: number | null): Action => {
-  const skuAt = key === null ? anySku : (who + key) % 3;
+/**
+ * An order of one goods, with one of another store beside it when `twoStores`: one submission,
+ * one order and one bill per store. Sent again under its key it is the same submission, as a retry
+ * is, so the key fixes what is ordered.
+ */
+const order = (who: number, anySku: number, anyNum: number, anyTwo: boolean, key: number | null): Action => {
+  const skuAt = key === null ? anySku : (who + key) % 2;
   const num = key === null ? anyNum : 1 + (key % 2);
-  return orderOf(who, skuAt, num, key);
+  return orderOf(who, skuAt, num, key === null ? anyTwo : key >= 2, key);
 };
 
-const orderOf = (who: number, skuAt: number, num: number, key: number | null): Action => ({
-  toString: () => `order(${USERS[who]}, sku#${skuAt} × ${num}, key ${key})`,
+const orderOf = (
+  who: number,
+  skuAt: number,
+  num: number,
+  twoStores: boolean,
+  key: number | null,
+): Action => ({
+  toString: () => `order(${USERS[who]}, sku#${skuAt} × ${num}${twoStores ? ' + sku#2 × 1' : ''}, key ${key})`,
   async send(_model, real) {
     const userId = USERS[who];
-    const sku = real.skus[skuAt];
+    const lines = [{ sku: real.skus[skuAt], num }, ...(twoStores ? [{ sku: real.skus[2], num: 1 }] : [])];
     const reply = await send(real, {
       method: 'POST',
       url: '/f/order/qzorder/create',
       headers: { ...real.headers.get(userId), ...(key === null ? {} : { 'x-request-id': KEYS[key] }) },
       payload: {
         payChannel: 2,
-        qzOrderCreateParam: [
-          {
-            amount: 0,
-            deliveryFee: 0,
-            integral: (sku.priceFen * num) / 100,
-            receiveId: real.addresses.get(userId),
-            shopId: sku.storeId,
-            type: 2,
-            items: [{ itemId: sku.goodsId, num, price: sku.priceFen / 100, skuId: sku.id }],
-          },
-        ],
+        qzOrderCreateParam: lines.map(({ sku, num: n }) => ({
+          amount: 0,
+          deliveryFee: 0,
+          integral: (sku.priceFen * n) / 100,
+          receiveId: real.addresses.get(userId),
+          shopId: sku.storeId,
+          type: 2,
+          items: [{ itemId: sku.goodsId, num: n, price: sku.priceFen / 100, skuId: sku.id }],
+        })),
       },
     });
     return (model) => {
       if (!acknowledged(reply)) return;
       const effect = () => {
-        const stock = model.stock.get(sku.id) ?? 0;
-        expect(stock, 'an order was acknowledged beyond the stock').toBeGreaterThanOrEqual(num);
-        model.stock.set(sku.id, stock - num);
-        spend(model, userId, sku.priceFen * num, 'an order');
-        const [orderNo] = reply.body.data?.orderIds as string[];
-        model.orders.set(orderNo, {
-          userId,
-          points: sku.priceFen * num,
-          lines: [{ skuId: sku.id, num }],
-          closed: false,
+        const orderIds = reply.body.data?.orderIds as string[];
+        expect(orderIds, 'one order per store').toHaveLength(lines.length);
+        for (const { sku, num: n } of lines) {
+          const stock = model.stock.get(sku.id) ?? 0;
+          expect(stock, 'an order was acknowledged beyond the stock').toBeGreaterThanOrEqual(n);
+          model.stock.set(sku.id, stock - n);
+        }
+        const total = lines.reduce((sum, l) => sum + l.sku.priceFen * l.num, 0);
+        expect(
+          model.balance.get(userId) ?? 0,
+          'an order was acknowledged without the points for it',
+        ).toBeGreaterThanOrEqual(total);
+        lines.forEach(({ sku, num: n }, i) => {
+          spend(model, userId, sku.priceFen * n, 'an order');
+          model.orders.set(orderIds[i], {
+            userId,
+            points: sku.priceFen * n,
+            lines: [{ skuId: sku.id, num: n }],
+            closed: false,
+          });
         });
       };
       if (key === null) effect();
@@ -339,7 +357,9 @@ const who = fc.integer({ min: 0, max: USERS.length - 1 });
 const key = fc.option(fc.integer({ min: 0, max: KEYS.length - 1 }), { nil: null });
 const action: fc.Arbitrary<Action> = fc.oneof(
   {
-    arbitrary: fc.tuple(who, fc.nat(2), fc.integer({ min: 1, max: 3 }), key).map((a) => order(...a)),
+    arbitrary: fc
+      .tuple(who, fc.nat(1), fc.integer({ min: 1, max: 3 }), fc.boolean(), key)
+      .map((a) => order(...a)),
     weight: 4,
   },
   { arbitrary: fc.tuple(who, fc.nat(20)).map((a) => cancel(...a)), weight: 3 },
@@ -453,18 +473,17 @@ async function setUp(): Promise<{ model: Model; real: Real }> {
     });
     expect(set.statusCode).toBe(200);
   }
-  // Small stocks of three goods of one store, so orders meet the end of the stock.
-  const skus = (
-    db
-      .prepare(
-        `SELECT k.id, g.id AS goodsId, g.store_id AS storeId, k.price_fen AS priceFen FROM sku k JOIN goods g ON g.id = k.goods_id
-         WHERE g.on_sale = 1 AND k.price_fen BETWEEN 100 AND 30000 ORDER BY g.store_id, k.id LIMIT 3`,
-      )
-      .all() as Sku[]
-  ).map((sku, i) => {
-    db.prepare('UPDATE sku SET stock = ? WHERE id = ?').run(2 + i * 2, sku.id);
-    return sku;
-  });
+  // Small stocks of two goods of one store and one of another, so orders meet the end of the stock.
+  const offered = db
+    .prepare(
+      `SELECT k.id, g.id AS goodsId, g.store_id AS storeId, k.price_fen AS priceFen FROM sku k JOIN goods g ON g.id = k.goods_id
+       WHERE g.on_sale = 1 AND k.price_fen BETWEEN 100 AND 30000 ORDER BY g.store_id, k.id`,
+    )
+    .all() as Sku[];
+  const [first, second] = offered;
+  const skus = [first, second, offered.find((sku) => sku.storeId !== first.storeId) as Sku];
+  expect(second.storeId).toBe(first.storeId);
+  skus.forEach((sku, i) => db.prepare('UPDATE sku SET stock = ? WHERE id = ?').run(2 + i * 2, sku.id));
   // A few of each offer left, so claims meet the end of them.
   db.prepare('DELETE FROM gift_offer_claim').run();
   db.prepare('UPDATE gift_offer SET claimed = 0, quantum = 2, per_user = 1').run();
