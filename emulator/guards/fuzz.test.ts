@@ -52,6 +52,8 @@ interface Body {
   contentType?: string;
 }
 
+const FILE_PART = '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n';
+
 const isWrite = (method: string) => method !== 'GET' && method !== 'HEAD';
 
 /** Bodies as a client, a careless client or an attacker would send them. */
@@ -83,6 +85,11 @@ function bodyOf(route: CataloguedRoute): fc.Arbitrary<Body> {
       { payload: '{}', contentType: 'application/json; charset=latin1' },
       { payload: '{}', contentType: 'multipart/form-data' },
       { payload: '--x\r\n\r\n', contentType: 'multipart/form-data; boundary=x' },
+      { payload: `${FILE_PART}abc`, contentType: 'multipart/form-data; boundary=x' },
+      {
+        payload: `${FILE_PART}abc\r\n${FILE_PART}abc\r\n--x--\r\n`,
+        contentType: 'multipart/form-data; boundary=x',
+      },
       {},
     ),
     fc
