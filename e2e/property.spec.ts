@@ -251,10 +251,14 @@ test.describe('street reports', () => {
   });
 });
 
+/** Opens attendance and waits for today's signs, so a count taken next is the shown list's. */
 async function openSign(app: App): Promise<void> {
   await app.tab('main').getByRole('button', { name: '更多' }).click();
+  const today = app.page.waitForResponse((r) => r.url().includes('/qzPropertySign/GetUserTodaySign'));
   await app.top().getByRole('button', { name: '员工考勤' }).click();
   await expect(app.top().locator('.sign__button--on')).toBeVisible();
+  await today;
+  await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
 }
 
 test.describe('attendance inside the radius', () => {
