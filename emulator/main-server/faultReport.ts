@@ -27,12 +27,39 @@ interface CreateBody {
   userId: number;
 }
 
-interface ListBody {
+export interface ListBody {
   pageNum: number;
   pageSize: number;
   type: number;
   userId: number;
 }
+
+/** The body of a page of one user's reports of one kind, the resident's and the street's alike. */
+export const listBody = {
+  type: 'object',
+  required: ['pageNum', 'pageSize', 'type', 'userId'],
+  additionalProperties: false,
+  properties: {
+    pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    type,
+    userId: id,
+  },
+} as const;
+
+/** A report as both lists show it; the resident's own views add the office's replies. */
+export const reportFields = (r: FaultReportRow) => ({
+  id: r.id,
+  communityId: r.community_id,
+  communityName: r.community_name,
+  createDate: trackingTime(r.created_at),
+  status: r.status,
+  type: r.type,
+  place: r.place,
+  addressDetails: r.address_details,
+  desc: r.description,
+  photos: r.photos,
+});
 
 interface ResultRow {
   report_id: number;
@@ -84,16 +111,7 @@ const faultReport: FastifyPluginAsync = async (app) => {
   );
 
   const view = (r: FaultReportRow) => ({
-    id: r.id,
-    communityId: r.community_id,
-    communityName: r.community_name,
-    createDate: trackingTime(r.created_at),
-    status: r.status,
-    type: r.type,
-    place: r.place,
-    addressDetails: r.address_details,
-    desc: r.description,
-    photos: r.photos,
+    ...reportFields(r),
     qzFaultReportResultSO: (resultsOf.all(r.id) as ResultRow[]).map((x) => ({
       content: x.content,
       createDate: trackingTime(x.created_at),
@@ -175,22 +193,7 @@ const faultReport: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: ListBody }>(
     '/order/qzorder/queryFaultReport',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['pageNum', 'pageSize', 'type', 'userId'],
-          additionalProperties: false,
-          properties: {
-            pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            type,
-            userId: id,
-          },
-        },
-      },
-    },
+    { preHandler: requireUser, schema: { body: listBody } },
     async (request) => {
       const { pageNum, pageSize, type: kind, userId } = request.body;
       sameUser(userId, request.userId);

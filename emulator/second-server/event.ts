@@ -10,6 +10,7 @@ import {
   workerRecord,
   type EventRow,
 } from './eventStore';
+import type { EventAction } from '../../app/script/property/eventFlow';
 
 /** The most pictures a report or a handling result carries, as the forms allow. */
 export const MAX_EVENT_PICTURES = 5;
@@ -189,21 +190,25 @@ const event: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { eventId: number; memo?: string } }>(
-    '/qzEvent/ReceivingEvent',
-    { preHandler: requireUser, schema: { querystring: noQuery, body: eventStep } },
-    async (request) => {
-      const worker = requireWorker(db, request.userId);
-      const row = applyEventStep(db, {
-        eventId: request.body.eventId,
-        action: 'take',
-        worker,
-        memo: request.body.memo?.trim(),
-        now: Date.now(),
-      });
-      return ok2(eventRecord(db, row, false));
-    },
-  );
+  // Taking a record and giving it back carry nothing but the record and an optional memo.
+  const plainStep = (url: string, action: EventAction) =>
+    app.post<{ Body: { eventId: number; memo?: string } }>(
+      url,
+      { preHandler: requireUser, schema: { querystring: noQuery, body: eventStep } },
+      async (request) => {
+        const worker = requireWorker(db, request.userId);
+        const row = applyEventStep(db, {
+          eventId: request.body.eventId,
+          action,
+          worker,
+          memo: request.body.memo?.trim(),
+          now: Date.now(),
+        });
+        return ok2(eventRecord(db, row, false));
+      },
+    );
+
+  plainStep('/qzEvent/ReceivingEvent', 'take');
 
   app.post<{ Body: { eventId: number; img: string; memo: string } }>(
     '/qzEvent/FinishEvent',
@@ -240,21 +245,7 @@ const event: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { eventId: number; memo?: string } }>(
-    '/qzEvent/CanelManageEvent',
-    { preHandler: requireUser, schema: { querystring: noQuery, body: eventStep } },
-    async (request) => {
-      const worker = requireWorker(db, request.userId);
-      const row = applyEventStep(db, {
-        eventId: request.body.eventId,
-        action: 'giveBack',
-        worker,
-        memo: request.body.memo?.trim(),
-        now: Date.now(),
-      });
-      return ok2(eventRecord(db, row, false));
-    },
-  );
+  plainStep('/qzEvent/CanelManageEvent', 'giveBack');
 
   app.delete<{ Querystring: { ids: string } }>(
     '/qzEvent/del',
