@@ -1,5 +1,9 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, RESIDENT, type App } from '../fixtures';
+import QRCode from 'qrcode';
+import { test, expect, RESIDENT, STAFF, type App } from '../fixtures';
+
+/** Where the worker's phone stands: by the attendance point, inside the managed area. */
+const OFFICE = { latitude: 30.7715, longitude: 120.75412 };
 
 /**
  * The ways a write request goes wrong between the phone and the server. `message` is what the
@@ -74,6 +78,11 @@ interface WriteRoad {
   succeeded(app: App, window: Locator): Promise<void>;
   /** A measure of what the server did, read from the server: one success moves it by `step`. */
   effect?(app: App): Promise<number>;
+  /**
+   * How the screen shows, by itself, a success whose reply was lost: it then offers no second
+   * attempt, and the one request is all the server needed.
+   */
+  settled?(app: App, window: Locator): Promise<void>;
   /**
    * The faults the road is walked through, when not all: a road whose success uses up seeded
    * data (unpaid fee periods) takes the ones that differ for it.
@@ -235,7 +244,119 @@ const ROADS: readonly WriteRoad[] = [
       await expect(app.tab('mine')).toContainText('守门的邻居');
     },
   },
+  {
+    name: 'street repair report',
+    request: '**/f/order/qzorder/faultReport',
+    signedIn: true,
+    async reach(app) {
+      await app.page.context().grantPermissions(['geolocation']);
+      await app.page.context().setGeolocation(OFFICE);
+      await signedIn(app, STAFF);
+      await app.tab('main').getByRole('button', { name: '更多' }).click();
+      await app.top().getByRole('button', { name: '街区报修' }).click();
+      const form = app.top();
+      await expect(form.getByRole('heading', { name: '街区报修' })).toBeVisible();
+      await form.getByRole('button', { name: '选择地点' }).click();
+      const picker = app.window('map_position');
+      await picker.locator('.picker__row').first().click();
+      await expect(picker).toHaveCount(0);
+      await expect(app.dialog()).toHaveCount(0);
+      await form.getByPlaceholder('请输入地点').fill('南溪西路路口');
+      await form.getByPlaceholder('请填写详细地址').fill('小区北门');
+      await form.getByPlaceholder('详情描述').fill('路灯不亮，夜间行人看不清');
+      await addPicture(app, form, '路灯');
+      await expect(pictures(form)).toHaveCount(1);
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '提交', exact: true }).click(),
+    typed: async (form) => [
+      await form.getByPlaceholder('请输入地点').inputValue(),
+      await form.getByPlaceholder('请填写详细地址').inputValue(),
+      await form.getByPlaceholder('详情描述').inputValue(),
+      ...(await pictures(form).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))),
+    ],
+    told: (app) => app.toast(),
+    failureText: /提交失败/,
+    async succeeded(app) {
+      await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
+    },
+    effect: streetReports,
+  },
+  {
+    name: 'new-user gift claim',
+    request: '**/f/new/voucher/qzApiVoucher/voucher/recipients?*',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      await app.tab('main').getByRole('button', { name: '新人礼包' }).click();
+      const gift = app.window('new_gift');
+      await expect(waterOffer(gift)).toContainText('领取');
+      return gift;
+    },
+    submit: (gift) => waterOffer(gift).click(),
+    typed: async (gift) => [await gift.getByRole('tab', { selected: true }).innerText()],
+    told: (app) => app.toast(),
+    failureText: /领取失败/,
+    async succeeded(app, gift) {
+      await expect(app.toast().filter({ hasText: '领取成功' })).toBeVisible();
+      await expect(waterOffer(gift)).toContainText('已领取');
+    },
+    // Reloaded after a failure, the list shows the claim the server made though its reply was lost.
+    settled: async (_app, gift) => expect(waterOffer(gift)).toContainText('已领取'),
+    effect: giftClaims,
+  },
 ];
+
+/** The session headers of the signed-in page, for reading the server's own account of things. */
+async function sessionHeaders(app: App): Promise<Record<string, string>> {
+  const user = JSON.parse((await app.page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
+    sessionId?: string;
+    userId?: string;
+  };
+  return { 'x-qztown-session-id': String(user.sessionId), 'x-qztown-user-id': String(user.userId) };
+}
+
+/** The signed-in worker's street repair reports, as the server counts them; counted down. */
+async function streetReports(app: App): Promise<number> {
+  const headers = await sessionHeaders(app);
+  const res = await app.page.request.post('/f/order/qzorder/queryBlockFaultReport', {
+    data: { pageNum: 1, pageSize: 1, type: 1, userId: Number(headers['x-qztown-user-id']) },
+    headers,
+  });
+  return -((await res.json()) as { data: { total: number } }).data.total;
+}
+
+/** The new-user vouchers the signed-in user holds, as the server lists them; counted down. */
+async function giftClaims(app: App): Promise<number> {
+  const res = await app.page.request.get(
+    '/f/new/voucher/qzApiVoucher/selectVoucherList?pageNum=1&pageSize=100',
+    { headers: await sessionHeaders(app) },
+  );
+  const list = ((await res.json()) as { data: { list: { receiving: number }[] } }).data.list;
+  return -list.filter((o) => o.receiving).length;
+}
+
+const waterOffer = (gift: Locator) => gift.locator('.offer').filter({ hasText: '新人桶装水兑换券' });
+
+/** The pictures a form holds, uploaded. */
+const pictures = (form: Locator) => form.locator('.pictures__thumb--done img');
+
+/** Picks a picture from the album through a form's picture area. */
+async function addPicture(app: App, form: Locator, text: string): Promise<void> {
+  const layer = form.getByRole('button', { name: '允许使用相机和相册后添加图片' });
+  // The area unlocks by itself once the form finds both permissions granted; else it asks on a tap.
+  const unlocked = await expect(layer)
+    .toHaveCount(0, { timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!unlocked) await layer.click();
+  const chooser = app.page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: '添加图片' }).click();
+  await app.page.getByRole('button', { name: '从相册选择' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: `${text}.png`, mimeType: 'image/png', buffer: await QRCode.toBuffer(text) });
+}
 
 /** The signed-in user's repair reports of the community kind, as the server counts them. */
 async function repairReports(app: App): Promise<number> {
@@ -289,6 +410,12 @@ test.describe('faults on the write roads', () => {
         expect(await road.typed(win)).toEqual(before);
         const between = road.effect ? await road.effect(app) : 0;
 
+        if (fault.acted && road.settled) {
+          await road.settled(app, win);
+          expect(sent.count).toBe(1);
+          if (road.effect) expect(start - between).toBe(1);
+          return;
+        }
         faulty = false;
         await road.submit(win);
         await road.succeeded(app, win);

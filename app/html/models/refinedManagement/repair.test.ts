@@ -120,6 +120,23 @@ describe('street fault forms', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('围栏破损');
   });
 
+  it('sends a retry after a failure with the same submission key, and the next report with a new one', async () => {
+    t.fail('post', REPORT, 500, {});
+    const w = await mount();
+    await pick(t, 120.75, 30.77);
+    await fill(w, '门口', '路灯不亮');
+    await tap(w, '提交');
+    t.reply('post', REPORT, { code: 0, data: { id: 9 } });
+    await tap(w, '提交');
+    await inputs(w)[0].setValue('南溪西路14号');
+    await fill(w, '门口', '井盖松动');
+    await tap(w, '提交');
+    const keys = t.sent('post', REPORT).map((r) => r.req.headers['x-request-id']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('opens its records of the kind', async () => {
     const w = await mount('hygieng');
     await tap(w, '上报记录');
