@@ -305,7 +305,68 @@ const ROADS: readonly WriteRoad[] = [
     settled: async (_app, gift) => expect(waterOffer(gift)).toContainText('已领取'),
     effect: giftClaims,
   },
+  {
+    name: 'order creation',
+    request: '**/f/order/qzorder/create',
+    signedIn: true,
+    async reach(app) {
+      const account = await freshAccount(app);
+      await signedIn(app, account);
+      await stockUp(app, account.phone);
+      await app.page.reload();
+      await app.tabBar().getByRole('button', { name: '购物车' }).click();
+      const cart = app.tab('buyCar');
+      await expect(cart.locator('.cart__line')).toHaveCount(1);
+      await cart.locator('.cart__bar').getByRole('checkbox', { name: '全选' }).click();
+      await cart.locator('.cart__bar').getByRole('button', { name: '结算' }).click();
+      const confirm = app.window('order_create2');
+      await expect(confirm.locator('.address')).toContainText('和园街6号');
+      await expect(confirm.locator('.pay__points')).toContainText('500.00积分');
+      await confirm.getByPlaceholder('可输入备注/要求').fill('工作日白天送达');
+      return confirm;
+    },
+    submit: (confirm) => confirm.getByRole('button', { name: '提交' }).click(),
+    typed: async (confirm) => [
+      await confirm.locator('.address').innerText(),
+      await confirm.getByPlaceholder('可输入备注/要求').inputValue(),
+    ],
+    told: (app) => app.toast(),
+    async succeeded(app) {
+      await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
+    },
+    effect: points,
+  },
 ];
+
+/** A fresh account's shopping: points, one address and one cart line, made through the servers. */
+async function stockUp(app: App, phone: string): Promise<void> {
+  expect(
+    (await app.page.request.post('/dev/points', { data: { phoneNumber: phone, points: 500 } })).ok(),
+  ).toBe(true);
+  const headers = await sessionHeaders(app);
+  const address = await app.page.request.post('/f/user/qzReceiveAddress', {
+    headers,
+    data: {
+      id: '',
+      receiveName: '守门的邻居',
+      phoneNumber: phone,
+      province: '浙江省',
+      city: '嘉兴市',
+      area: '南湖区',
+      code: '330000-330400-330402',
+      addressTitle: '浙江省-嘉兴市-南湖区',
+      detailLocation: '和园街6号和园小区8幢1单元502室',
+    },
+  });
+  expect(await address.json()).toMatchObject({ code: 0 });
+  const skus = await app.page.request.get('/f/api/commodity/sku/list?itemId=1', { headers });
+  const sku = ((await skus.json()) as { data: { list: { id: number }[] } }).data.list[0];
+  const line = await app.page.request.post('/f/api/shopping/cart/add', {
+    headers,
+    data: { itemId: 1, skuId: sku.id, num: 1 },
+  });
+  expect(((await line.json()) as { code: number }).code).toBe(0);
+}
 
 /** The session headers of the signed-in page, for reading the server's own account of things. */
 async function sessionHeaders(app: App): Promise<Record<string, string>> {

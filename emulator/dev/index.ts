@@ -10,6 +10,7 @@ import { accountsTool } from './accounts';
 import { eventsTool } from './events';
 import { cashierTool } from './cashier';
 import { giftCardsTool } from './giftCards';
+import { pointsTool } from './points';
 
 /** The development tools, mounted under `/dev` and listed on `/dev/`. */
 const TOOLS: readonly DevTool[] = [
@@ -19,6 +20,7 @@ const TOOLS: readonly DevTool[] = [
   faultReportsTool,
   smsTool,
   accountsTool,
+  pointsTool,
   cashierTool,
   giftCardsTool,
   eventsTool,
