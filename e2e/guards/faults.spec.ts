@@ -78,6 +78,8 @@ interface WriteRoad {
   succeeded(app: App, window: Locator): Promise<void>;
   /** A measure of what the server did, read from the server: one success moves it by `step`. */
   effect?(app: App): Promise<number>;
+  /** The sign that the request is on its way, where the screen shows no loading toast. */
+  pending?(app: App): Locator;
   /**
    * How the screen shows, by itself, a success whose reply was lost: it then offers no second
    * attempt, and the one request is all the server needed.
@@ -336,7 +338,52 @@ const ROADS: readonly WriteRoad[] = [
     },
     effect: points,
   },
+  {
+    name: 'small-payment switch',
+    request: '**/f/order/qzPay/updateSmallStatus?*',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      const set = await app.page.request.get('/f/user/qzUser/set/password?pwd=135790', {
+        headers: await sessionHeaders(app),
+      });
+      expect(await set.json()).toMatchObject({ code: 0 });
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app
+        .tab('mine')
+        .getByRole('button', { name: /我的卡包/ })
+        .click();
+      const centre = app.window('cozyGiftIndex');
+      await centre.getByRole('button', { name: '支付' }).click();
+      const popup = app.page.locator('.pay');
+      await expect(popup.locator('[data-pay-number]')).toHaveText(/^28\d{2}\*{14}$/);
+      await expect(smallSwitch(popup)).toHaveAttribute('aria-checked', 'false');
+      return popup;
+    },
+    submit: (popup) => smallSwitch(popup).click(),
+    // The code on screen stays the one shown, whatever the switch's request met.
+    typed: async (popup) => [await popup.locator('[data-pay-number]').innerText()],
+    told: (app) => app.dialog(),
+    pending: (app) => app.page.locator('.pay .van-switch--loading'),
+    async succeeded(app, popup) {
+      await expect(app.toast().filter({ hasText: '免密设置成功' })).toBeVisible();
+      await expect(smallSwitch(popup)).toHaveAttribute('aria-checked', 'true');
+    },
+    // Read again after a failure, the switch shows the setting the server made though its reply was lost.
+    settled: (_app, popup) => expect(smallSwitch(popup)).toHaveAttribute('aria-checked', 'true'),
+    effect: smallPayment,
+  },
 ];
+
+const smallSwitch = (popup: Locator) => popup.getByRole('switch', { name: '小额免密支付' });
+
+/** Whether the signed-in user pays small sums without the password, as the server holds it; counted down. */
+async function smallPayment(app: App): Promise<number> {
+  const res = await app.page.request.get('/f/order/qzPay/userPayInfo', {
+    headers: await sessionHeaders(app),
+  });
+  return -Number(((await res.json()) as { data: { status: number } }).data.status);
+}
 
 /** A fresh account's shopping: points, one address and one cart line, made through the servers. */
 async function stockUp(app: App, phone: string): Promise<void> {
@@ -462,7 +509,7 @@ test.describe('faults on the write roads', () => {
         });
         await road.submit(win);
         if (fault.holds) {
-          await expect(loading(app)).toBeVisible();
+          await expect(road.pending?.(app) ?? loading(app)).toBeVisible();
           await page.clock.fastForward(61_000);
         }
         await expect(road.told(app)).toContainText(road.failureText ?? fault.message);
@@ -501,7 +548,7 @@ test.describe('faults on the write roads', () => {
       });
       const windowsBefore = await page.locator('section.shell-window').count();
       await road.submit(win);
-      await expect(loading(app)).toBeVisible();
+      await expect(road.pending?.(app) ?? loading(app)).toBeVisible();
       await expect.poll(() => release !== undefined).toBe(true);
       release!();
       if (!road.signedIn) {

@@ -162,6 +162,20 @@ describe('benefits centre', () => {
     expect(w.find('.pay .van-switch--loading').exists()).toBe(false);
   });
 
+  it('a switch whose reply was lost says so and shows the setting the server holds', async () => {
+    t.reply('get', HAS, { code: 0, data: true });
+    t.reply('post', CODE, { code: 0, data: '281111222233334444' });
+    t.fail('get', SMALL, 0, null);
+    const w = await open();
+    await tap(w, '支付');
+    // The server made the change before the connection dropped.
+    t.reply('get', PAY_INFO, { code: 0, data: { status: 1 } });
+    await w.find('.pay .van-switch').trigger('click');
+    await flushPromises();
+    expect(t.lastDialog()).toMatchObject({ kind: 'alert' });
+    expect(w.find('.pay .van-switch--on').exists()).toBe(true);
+  });
+
   it('coupons fold their rules, show "永久有效" without an end date, and open their goods', async () => {
     const w = await open();
     await w.findAll('[role="tab"]')[2].trigger('click');
