@@ -81,6 +81,11 @@ interface WriteRoad {
   /** The sign that the request is on its way, where the screen shows no loading toast. */
   pending?(app: App): Locator;
   /**
+   * What a retry is told when the first attempt went through though its reply was lost: the
+   * server refuses to act twice, and the screen sends nothing more.
+   */
+  actedRetry?: RegExp;
+  /**
    * How the screen shows, by itself, a success whose reply was lost: it then offers no second
    * attempt, and the one request is all the server needed.
    */
@@ -373,6 +378,40 @@ const ROADS: readonly WriteRoad[] = [
     settled: (_app, popup) => expect(smallSwitch(popup)).toHaveAttribute('aria-checked', 'true'),
     effect: smallPayment,
   },
+  {
+    name: 'gift-card activation',
+    request: '**/f/new/voucher/qzApiVoucher/collect/voucher',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      const res = await app.page.request.post('/dev/gift-cards', { data: { points: 1 } });
+      const card = ((await res.json()) as { data: { cardNo: string; password: string } }).data;
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app
+        .tab('mine')
+        .getByRole('button', { name: /我的卡包/ })
+        .click();
+      await app.window('cozyGiftIndex').getByRole('button', { name: '+卡券充值' }).click();
+      const form = app.window('receiveGiftCard');
+      await form.getByPlaceholder('请输入卡片编号').fill(card.cardNo);
+      await form.getByPlaceholder('请输入卡片密码').fill(card.password);
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '验证卡片' }).click(),
+    typed: async (form) => [
+      await form.getByPlaceholder('请输入卡片编号').inputValue(),
+      await form.getByPlaceholder('请输入卡片密码').inputValue(),
+    ],
+    told: (app) => app.dialog(),
+    async succeeded(app, form) {
+      await expect(app.toast().filter({ hasText: '激活卡片成功' })).toBeVisible();
+      await expect(form.getByPlaceholder('请输入卡片编号')).toHaveValue('');
+    },
+    // The check before the redemption finds the card taken: nothing is redeemed a second time.
+    actedRetry: /该礼品卡已被激活/,
+    // The card carries a point: one activation is one point more, counted down.
+    effect: async (app) => -(await points(app)),
+  },
 ];
 
 const smallSwitch = (popup: Locator) => popup.getByRole('switch', { name: '小额免密支付' });
@@ -526,6 +565,14 @@ test.describe('faults on the write roads', () => {
         }
         faulty = false;
         await road.submit(win);
+        if (fault.acted && road.actedRetry) {
+          await expect(road.told(app)).toContainText(road.actedRetry);
+          await expect(loading(app)).toHaveCount(0);
+          expect(sent.count).toBe(1);
+          expect(await road.typed(win)).toEqual(before);
+          if (road.effect) expect([start - between, await road.effect(app)]).toEqual([1, between]);
+          return;
+        }
         await road.succeeded(app, win);
         expect(sent.count).toBe(2);
         if (road.effect) {
