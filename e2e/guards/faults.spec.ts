@@ -412,7 +412,64 @@ const ROADS: readonly WriteRoad[] = [
     // The card carries a point: one activation is one point more, counted down.
     effect: async (app) => -(await points(app)),
   },
+  {
+    name: 'home-service booking',
+    request: '**/s2/qzHomeServiceOrder/save',
+    signedIn: true,
+    async reach(app) {
+      await app.page.context().grantPermissions(['geolocation']);
+      await app.page.context().setGeolocation(OFFICE);
+      await signedIn(app, await freshAccount(app));
+      await app.tab('main').getByRole('button', { name: '家政服务' }).click();
+      await app.top().locator('.tile', { hasText: '家电清洗' }).click();
+      const form = app.window('detail');
+      await expect(form.getByRole('heading', { name: '家电清洗预约' })).toBeVisible();
+      await form.getByPlaceholder('请选择上门服务地址').click();
+      await app.window('map_position').locator('.picker__row').first().click();
+      await expect(app.window('map_position')).toHaveCount(0);
+      await form.getByPlaceholder('请选择预约日期').click();
+      await app.page
+        .locator('.van-popup[aria-label="选择预约日期"]')
+        .getByRole('button', { name: '确认' })
+        .click();
+      await form.getByPlaceholder('请选择预约时间段').click();
+      await app.page
+        .locator('.van-popup[aria-label="选择预约时间段"]')
+        .getByRole('button', { name: '确认' })
+        .click();
+      await expect(form.getByPlaceholder('请选择预约时间段')).toHaveValue('08:30--10:30');
+      await form.getByPlaceholder('请输入联系人').fill('守门的邻居');
+      await form.getByRole('checkbox', { name: '油烟机清洗' }).check();
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '预约到家服务' }).click(),
+    typed: async (form) => [
+      ...(await Promise.all(
+        ['请选择上门服务地址', '请选择预约日期', '请选择预约时间段', '请输入联系人'].map((p) =>
+          form.getByPlaceholder(p).inputValue(),
+        ),
+      )),
+      ...(await form
+        .getByRole('checkbox')
+        .evaluateAll((boxes) => boxes.map((b) => String((b as HTMLInputElement).checked)))),
+    ],
+    told: (app) => app.toast(),
+    failureText: /提交失败/,
+    async succeeded(app) {
+      await expect(app.window('success').getByText('上报成功！')).toBeVisible();
+    },
+    effect: serviceOrders,
+  },
 ];
+
+/** The signed-in user's service orders, as the server counts them; counted down. */
+async function serviceOrders(app: App): Promise<number> {
+  const res = await app.page.request.post('/f/order/qzorder/query', {
+    data: { pageNum: 1, pageSize: 1, progress: '0', type: 1, userId: '' },
+    headers: await sessionHeaders(app),
+  });
+  return -((await res.json()) as { data: { total: number } }).data.total;
+}
 
 const smallSwitch = (popup: Locator) => popup.getByRole('switch', { name: '小额免密支付' });
 

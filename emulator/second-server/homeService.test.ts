@@ -122,6 +122,29 @@ describe('booking', () => {
     expect(res.json().message).toBeTruthy();
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM qz_order').get() as { n: number }).n).toBe(before);
   });
+
+  it('books once per submission key: a retry after a lost reply answers the first booking', async () => {
+    const [first] = (await itemsOf(1)).data;
+    const count = () =>
+      (app.db.prepare('SELECT COUNT(*) AS n FROM home_service_booking').get() as { n: number }).n;
+    const before = count();
+    const keyed = { ...resident, 'x-request-id': 'booking-key-0001' };
+    const one = (await save(booking({ serviceIds: String(first.id) }), keyed)).json();
+    const again = (await save(booking({ serviceIds: String(first.id) }), keyed)).json();
+    expect(again.data).toEqual(one.data);
+    expect(count()).toBe(before + 1);
+    // Another key is another booking.
+    await save(booking({ serviceIds: String(first.id) }), {
+      ...resident,
+      'x-request-id': 'booking-key-0002',
+    });
+    expect(count()).toBe(before + 2);
+    expect(
+      (await save(booking({ serviceIds: String(first.id) }), { ...resident, 'x-request-id': 'x' }))
+        .statusCode,
+    ).toBe(400);
+    expect(count()).toBe(before + 2);
+  });
 });
 
 describe('bookable dates', () => {

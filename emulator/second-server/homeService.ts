@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok2 } from '../http/reply';
+import { submissionKeyOf } from '../http/submissionKey';
 import { requireUser } from '../session';
 import { insertOrder } from '../main-server/orderStore';
 
@@ -134,6 +135,13 @@ const homeService: FastifyPluginAsync = async (app) => {
     },
   );
 
+  const submitted = db.prepare(
+    'SELECT booking_id AS id, order_no AS orderId FROM home_service_submission WHERE user_id = ? AND request_id = ?',
+  );
+  const remember = db.prepare(
+    'INSERT INTO home_service_submission (user_id, request_id, booking_id, order_no) VALUES (?, ?, ?, ?)',
+  );
+
   const book = db.transaction((userId: number, body: BookingBody, now: number) => {
     const type = typeOf.get(Number(body.serviceType)) as TypeRow | undefined;
     if (!type) throw fail('服务类型不存在', 400, 400);
@@ -182,6 +190,19 @@ const homeService: FastifyPluginAsync = async (app) => {
     return { id: row.id, orderId: order.orderNo };
   });
 
+  /** Books once per submission key: a retry whose first reply was lost gets that booking. */
+  const bookOnce = db.transaction(
+    (userId: number, body: BookingBody, now: number, key: string | undefined) => {
+      if (key) {
+        const done = submitted.get(userId, key) as { id: number; orderId: string } | undefined;
+        if (done) return done;
+      }
+      const booked = book(userId, body, now);
+      if (key) remember.run(userId, key, booked.id, booked.orderId);
+      return booked;
+    },
+  );
+
   const filled = (max: number) => ({ type: 'string', maxLength: max, pattern: '\\S' }) as const;
 
   app.post<{ Body: BookingBody }>(
@@ -228,11 +249,12 @@ const homeService: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { userId } = request.body;
+      const key = submissionKeyOf(request);
       // The booking is the signed-in user's own; a body naming someone else is refused, not obeyed.
       if (userId !== undefined && userId !== '' && String(userId) !== String(request.userId)) {
         throw fail('用户信息不一致，请重新登录后预约', 400, 400);
       }
-      return ok2(book(request.userId, request.body, Date.now()));
+      return ok2(bookOnce(request.userId, request.body, Date.now(), key));
     },
   );
 };

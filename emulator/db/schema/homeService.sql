@@ -36,3 +36,12 @@ CREATE TABLE IF NOT EXISTS home_service_booking (
   created_at    INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS home_service_booking_user ON home_service_booking (user_id, created_at);
+
+-- One row per submission key of a booking: the same key again answers that booking.
+CREATE TABLE IF NOT EXISTS home_service_submission (
+  user_id     INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
+  request_id  TEXT    NOT NULL,
+  booking_id  INTEGER NOT NULL REFERENCES home_service_booking (id) ON DELETE CASCADE,
+  order_no    TEXT    NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+);

@@ -219,6 +219,21 @@ describe('booking form', () => {
     expect(t.opened).toEqual([]);
   });
 
+  it('a retry after a failure keeps the submission key, and the next booking takes a new one', async () => {
+    t.fail('post', SAVE, 502, '<html>Bad Gateway</html>');
+    const w = await open();
+    await fill(w);
+    await submit(w);
+    t.reply('post', SAVE, { code: 200, data: { id: 5, orderId: 'LA1' } });
+    await submit(w);
+    await pickPlace();
+    await submit(w);
+    const keys = t.sent('post', SAVE).map((r) => r.req.headers['x-request-id']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('the place line opens the map picker with the place picked before; a new pick replaces it', async () => {
     const w = await open();
     await field(w, '请选择上门服务地址').trigger('click');
