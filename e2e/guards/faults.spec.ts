@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, RESIDENT, STAFF, type App } from '../fixtures';
+import { test, expect, App, RESIDENT, STAFF } from '../fixtures';
 
 /** Where the worker's phone stands: by the attendance point, inside the managed area. */
 const OFFICE = { latitude: 30.7715, longitude: 120.75412 };
@@ -460,7 +460,44 @@ const ROADS: readonly WriteRoad[] = [
     },
     effect: serviceOrders,
   },
+  {
+    name: 'picture upload',
+    request: '**/f/tqmall/images/uploadImage?*',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, RESIDENT);
+      await app.tab('main').getByRole('button', { name: '报事报修' }).click();
+      await app
+        .top()
+        .getByRole('button', { name: /小区报修/ })
+        .click();
+      const form = app.window('repairReport_repair');
+      await form.getByPlaceholder('请描述地点').fill('5幢1单元门口');
+      await form.getByPlaceholder('请填写描述内容').fill('单元门禁刷卡没有反应');
+      return form;
+    },
+    // The first attempt is the pick; a picture that failed is tried again with a tap on it.
+    async submit(form) {
+      const failed = form.locator('.pictures__thumb--failed');
+      if (await failed.count()) await failed.click();
+      else await addPicture(appOf(form), form, '门禁');
+    },
+    typed: async (form) => [
+      await form.getByPlaceholder('请描述地点').inputValue(),
+      await form.getByPlaceholder('请填写描述内容').inputValue(),
+    ],
+    told: (app) => app.top().locator('.pictures__thumb--failed'),
+    failureText: /上传失败/,
+    pending: (app) => app.top().locator('.pictures__thumb--uploading'),
+    async succeeded(_app, form) {
+      await expect(pictures(form)).toHaveCount(1);
+      await expect(form.locator('.pictures__item')).toHaveCount(2);
+    },
+  },
 ];
+
+/** The app a window belongs to. */
+const appOf = (window: Locator): App => new App(window.page());
 
 /** The signed-in user's service orders, as the server counts them; counted down. */
 async function serviceOrders(app: App): Promise<number> {
