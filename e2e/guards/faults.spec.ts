@@ -494,7 +494,51 @@ const ROADS: readonly WriteRoad[] = [
       await expect(form.locator('.pictures__item')).toHaveCount(2);
     },
   },
+  {
+    name: 'street cleaning record',
+    request: '**/s2/qzEvent/save',
+    signedIn: true,
+    async reach(app) {
+      await app.page.context().grantPermissions(['geolocation']);
+      await app.page.context().setGeolocation(OFFICE);
+      await signedIn(app, STAFF);
+      await app.tab('main').getByRole('button', { name: '精细化管理' }).click();
+      await expect(app.top().getByRole('button', { name: '街区保洁' })).toBeEnabled();
+      await app.top().getByRole('button', { name: '街区保洁' }).click();
+      const form = app.window('refinedManagement_clean');
+      await form.getByRole('button', { name: '选择地点' }).click();
+      await app.window('map_position').locator('.picker__row').first().click();
+      await expect(app.window('map_position')).toHaveCount(0);
+      await form.getByPlaceholder('请填写地址描述关键词').fill('中环东路南溪西路路口东北角');
+      await form.getByPlaceholder('详情描述').fill('路口垃圾桶满溢');
+      await addPicture(app, form, '垃圾桶');
+      await expect(pictures(form)).toHaveCount(1);
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '上 报' }).click(),
+    typed: async (form) => [
+      await form.getByPlaceholder('请选择定位').inputValue(),
+      await form.getByPlaceholder('请填写地址描述关键词').inputValue(),
+      await form.getByPlaceholder('详情描述').inputValue(),
+      ...(await pictures(form).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))),
+    ],
+    told: (app) => app.toast(),
+    async succeeded(app) {
+      await expect(app.window('success')).toContainText('上报成功！');
+    },
+    effect: cleaningRecords,
+  },
 ];
+
+/** The signed-in worker's cleaning records, as the second server counts them; counted down. */
+async function cleaningRecords(app: App): Promise<number> {
+  const headers = await sessionHeaders(app);
+  const res = await app.page.request.get(
+    `/s2/qzEvent/listPage?pageIndex=1&pageSize=1&type=5&userId=${headers['x-qztown-user-id']}`,
+    { headers },
+  );
+  return -((await res.json()) as { count: number }).count;
+}
 
 /** The app a window belongs to. */
 const appOf = (window: Locator): App => new App(window.page());

@@ -103,6 +103,26 @@ describe('worker check', () => {
 });
 
 describe('reports', () => {
+  it('files once per submission key: a retry after a lost reply answers the first record', async () => {
+    const photo = await upload(staff);
+    const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM qz_event').get() as { n: number }).n;
+    const before = count();
+    const send = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/s2/qzEvent/save',
+        payload: report({ photo }),
+        headers: { ...staff, 'x-request-id': key },
+      });
+    const first = (await send('event-key-0001')).json();
+    expect((await send('event-key-0001')).json()).toEqual(first);
+    expect(count()).toBe(before + 1);
+    await send('event-key-0002');
+    expect(count()).toBe(before + 2);
+    expect((await send('bad')).statusCode).toBe(400);
+    expect(count()).toBe(before + 2);
+  });
+
   it('stores the signed-in worker as the reporter, whatever the body names', async () => {
     const photo = [await upload(staff), await upload(staff)].join(',');
     const res = await app.inject({

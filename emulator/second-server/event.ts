@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, fail, ok2 } from '../http/reply';
+import { submissionKeyOf } from '../http/submissionKey';
 import { ownUploads } from '../http/uploadOwnership';
 import { requireUser } from '../session';
 import {
@@ -66,6 +67,22 @@ const event: FastifyPluginAsync = async (app) => {
      VALUES (@type, @userId, @name, @photo, @x, @y, @address, @detailAddr, @memo, 0, @now)`,
   );
   const byId = db.prepare('SELECT * FROM qz_event WHERE id = ?');
+  const submitted = db.prepare(
+    'SELECT event_id AS id FROM qz_event_submission WHERE user_id = ? AND request_id = ?',
+  );
+  const remember = db.prepare(
+    'INSERT INTO qz_event_submission (user_id, request_id, event_id) VALUES (?, ?, ?)',
+  );
+  /** Files a record once per submission key: a retry whose first reply was lost gets that record. */
+  const file = db.transaction((row: Record<string, unknown>, userId: number, key: string | undefined) => {
+    if (key) {
+      const done = submitted.get(userId, key) as { id: number } | undefined;
+      if (done) return done.id;
+    }
+    const id = Number(insert.run(row).lastInsertRowid);
+    if (key) remember.run(userId, key, id);
+    return id;
+  });
 
   app.post(
     '/qzEvent/GetWorkerAuth',
@@ -111,24 +128,29 @@ const event: FastifyPluginAsync = async (app) => {
     async (request) => {
       const worker = requireWorker(db, request.userId);
       const b = request.body;
+      const key = submissionKeyOf(request);
       if (!b.address.trim()) throw fail('请输入地点');
       if (!b.detailAddr.trim()) throw fail('请填写地址描述关键词');
       if (!b.memo.trim()) throw fail('请填写内容');
       const photo = pictures(db, request.userId, b.photo);
       // The reporter is whoever is signed in, under the name the programme knows them by.
-      const saved = insert.run({
-        type: b.type,
-        userId: request.userId,
-        name: worker.name,
-        photo,
-        x: b.x,
-        y: b.y,
-        address: b.address.trim(),
-        detailAddr: b.detailAddr.trim(),
-        memo: b.memo.trim(),
-        now: Date.now(),
-      });
-      return ok2(eventRecord(db, byId.get(saved.lastInsertRowid) as EventRow, false));
+      const saved = file(
+        {
+          type: b.type,
+          userId: request.userId,
+          name: worker.name,
+          photo,
+          x: b.x,
+          y: b.y,
+          address: b.address.trim(),
+          detailAddr: b.detailAddr.trim(),
+          memo: b.memo.trim(),
+          now: Date.now(),
+        },
+        request.userId,
+        key,
+      );
+      return ok2(eventRecord(db, byId.get(saved) as EventRow, false));
     },
   );
 

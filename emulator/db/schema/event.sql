@@ -42,3 +42,11 @@ CREATE TABLE IF NOT EXISTS qz_event_record (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS qz_event_record_event ON qz_event_record (event_id, id);
+
+-- One row per submission key of a filed record: the same key again answers that record.
+CREATE TABLE IF NOT EXISTS qz_event_submission (
+  user_id     INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
+  request_id  TEXT    NOT NULL,
+  event_id    INTEGER NOT NULL REFERENCES qz_event (id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, request_id)
+);

@@ -229,6 +229,7 @@ describe('booking form', () => {
     await pickPlace();
     await submit(w);
     const keys = t.sent('post', SAVE).map((r) => r.req.headers['x-request-id']);
+    expect(keys).toHaveLength(3);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);

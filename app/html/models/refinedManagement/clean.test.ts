@@ -115,6 +115,26 @@ describe('street cleaning and order-keeping forms', () => {
     expect(t.opened.some((o) => o.name === 'success')).toBe(false);
   });
 
+  it('sends a retry after a failure with the same submission key, and the next record with a new one', async () => {
+    t.fail('post', SAVE, 500, {});
+    const w = await mount();
+    await pick(t);
+    await fill(w, '路口', '垃圾桶满溢');
+    await addPicture(w, t);
+    await tap(w, '上 报');
+    t.reply('post', SAVE, { code: 200, data: { id: 9, status: 0 } });
+    await tap(w, '上 报');
+    await pick(t);
+    await fill(w, '路口', '纸箱堆放');
+    await addPicture(w, t);
+    await tap(w, '上 报');
+    const keys = t.sent('post', SAVE).map((r) => r.req.headers['x-request-id']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('cannot take a sixth picture', async () => {
     const w = await mount();
     for (let i = 0; i < 6; i++) if (w.find('button[aria-label="添加图片"]').exists()) await addPicture(w, t);

@@ -132,6 +132,7 @@ describe('street fault forms', () => {
     await fill(w, '门口', '井盖松动');
     await tap(w, '提交');
     const keys = t.sent('post', REPORT).map((r) => r.req.headers['x-request-id']);
+    expect(keys).toHaveLength(3);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
