@@ -41,6 +41,8 @@ interface Sample {
   oneClosed: number;
   ten: number;
   closed: number;
+  /** After ten more opened and closed: what a window still leaves once the code has warmed. */
+  closed20: number;
 }
 
 /** Closes the top `n` windows the way the back button does, and answers the heap after. */
@@ -68,14 +70,17 @@ async function sample(env: Env, goodsId: string): Promise<Sample | string> {
     const ten = await stacked(page, cdp, 10, goodsId);
     for (const v of [none, ten]) if (typeof v === 'string') return v;
     const closed = await closeAll(page, cdp, 10);
-    return { none: none as number, one, oneClosed, ten: ten as number, closed };
+    const again = await stacked(page, cdp, 10, goodsId);
+    if (typeof again === 'string') return again;
+    const closed20 = await closeAll(page, cdp, 10);
+    return { none: none as number, one, oneClosed, ten: ten as number, closed, closed20 };
   } finally {
     await ctx.close();
   }
 }
 
 export async function memory(env: Env): Promise<Row[]> {
-  const targets = ['≤ 2 MB per window', 'within 2 % of after 1'];
+  const targets = ['≤ 2 MB per window', 'within 2 % of after 1', 'within 2 % of after 10'];
   const gone = [HOME.source, GOODS.source].find((f) => !hasSource(f));
   if (gone) return targets.map((t) => na('Memory', t, `${gone} not there yet`));
   const goodsId = await firstGoodsId(env);
@@ -88,6 +93,7 @@ export async function memory(env: Env): Promise<Row[]> {
   }
   const m = (k: keyof Sample) => median(samples.map((s) => s[k]));
   const [none, one, oneClosed, ten, closed] = [m('none'), m('one'), m('oneClosed'), m('ten'), m('closed')];
+  const closed20 = m('closed20');
   const perWindow = Math.max(one - none, (ten - none) / 10);
   return [
     {
@@ -106,6 +112,15 @@ export async function memory(env: Env): Promise<Row[]> {
       ratio: `${((closed / oneClosed - 1) * 100).toFixed(1)} %`,
       target: targets[1],
       met: closed <= oneClosed * 1.02,
+    },
+    {
+      // The first ten also warm the optimised code of the goods page; ten more show the slope alone.
+      figure: 'JS heap slope: 20 windows opened and closed, against 10',
+      app: mb(closed20),
+      floor: `after 10: ${mb(closed)}`,
+      ratio: `${((closed20 / closed - 1) * 100).toFixed(1)} %`,
+      target: targets[2],
+      met: closed20 <= closed * 1.02,
     },
   ];
 }
