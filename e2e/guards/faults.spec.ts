@@ -104,6 +104,20 @@ async function signedIn(app: App, account: { phone: string; password: string }):
   await expect(app.window('root')).toBeVisible();
 }
 
+/** The resident's community repair form, with its place and description typed. */
+async function repairForm(app: App): Promise<Locator> {
+  await signedIn(app, RESIDENT);
+  await app.tab('main').getByRole('button', { name: '报事报修' }).click();
+  await app
+    .top()
+    .getByRole('button', { name: /小区报修/ })
+    .click();
+  const form = app.window('repairReport_repair');
+  await form.getByPlaceholder('请描述地点').fill('5幢1单元门口');
+  await form.getByPlaceholder('请填写描述内容').fill('单元门禁刷卡没有反应');
+  return form;
+}
+
 /** The signed-in user's points, as the server holds them. */
 async function points(app: App): Promise<number> {
   const user = JSON.parse((await app.page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
@@ -196,18 +210,7 @@ const ROADS: readonly WriteRoad[] = [
     name: 'repair report',
     request: '**/f/order/qzorder/faultReport',
     signedIn: true,
-    async reach(app) {
-      await signedIn(app, RESIDENT);
-      await app.tab('main').getByRole('button', { name: '报事报修' }).click();
-      await app
-        .top()
-        .getByRole('button', { name: /小区报修/ })
-        .click();
-      const form = app.window('repairReport_repair');
-      await form.getByPlaceholder('请描述地点').fill('5幢1单元门口');
-      await form.getByPlaceholder('请填写描述内容').fill('单元门禁刷卡没有反应');
-      return form;
-    },
+    reach: repairForm,
     submit: (form) => form.getByRole('button', { name: '提交', exact: true }).click(),
     typed: async (form) => [
       await form.getByPlaceholder('请描述地点').inputValue(),
@@ -464,18 +467,7 @@ const ROADS: readonly WriteRoad[] = [
     name: 'picture upload',
     request: '**/f/tqmall/images/uploadImage?*',
     signedIn: true,
-    async reach(app) {
-      await signedIn(app, RESIDENT);
-      await app.tab('main').getByRole('button', { name: '报事报修' }).click();
-      await app
-        .top()
-        .getByRole('button', { name: /小区报修/ })
-        .click();
-      const form = app.window('repairReport_repair');
-      await form.getByPlaceholder('请描述地点').fill('5幢1单元门口');
-      await form.getByPlaceholder('请填写描述内容').fill('单元门禁刷卡没有反应');
-      return form;
-    },
+    reach: repairForm,
     // The first attempt is the pick; a picture that failed is tried again with a tap on it.
     async submit(form) {
       const failed = form.locator('.pictures__thumb--failed');
