@@ -47,6 +47,36 @@ describe('spare gift cards', () => {
     expect((await collect()).json()).toMatchObject({ message: '该礼品卡已被激活' });
   });
 
+  it('makes a new member card on asking, which activates once', async () => {
+    const headers = await signIn(app, RESIDENT);
+    const { cardNo, password } = (await mint({ kind: 'memberCard' })).data;
+    expect(cardNo).toMatch(/^8802\d{8}$/);
+    const check = await app.inject({
+      url: `/f/new/voucher/qzApiVoucher/voucher/check?cardId=${cardNo}&pwd=${password}`,
+      headers,
+    });
+    expect(check.json().data).toMatchObject({ voucherCardFlag: 1, qzGetMemberCardSO: { membershipCardId: 4001 } });
+    const collect = () =>
+      app.inject({
+        method: 'POST',
+        url: '/f/memberCard/qzApiMemberCard/collect/memberCard',
+        headers,
+        payload: { cardId: cardNo, password, mobile: RESIDENT.phoneNumber },
+      });
+    expect((await collect()).json()).toMatchObject({ code: 0, data: { cardId: cardNo } });
+    expect((await collect()).json()).toMatchObject({ message: '该礼品卡已被激活' });
+  });
+
+  it.each([{ kind: 'memberCard', points: 5 }, { kind: 'coupon' }])(
+    'refuses %o and makes no card',
+    async (payload) => {
+      const before = app.db.prepare('SELECT COUNT(*) AS n FROM gift_card').get() as { n: number };
+      const res = await app.inject({ method: 'POST', url: '/dev/gift-cards', payload });
+      expect(res.statusCode).toBe(400);
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM gift_card').get()).toEqual(before);
+    },
+  );
+
   it('refuses points beyond a card and makes none', async () => {
     const res = await app.inject({ method: 'POST', url: '/dev/gift-cards', payload: { points: 1e6 } });
     expect(res.statusCode).toBe(400);
