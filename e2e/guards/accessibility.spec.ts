@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
-import { test, expect, RESIDENT, type App } from '../fixtures';
+import { test, expect, RESIDENT, STAFF, type App } from '../fixtures';
 
 /**
  * The page families a user meets, each reached from the root window as a user gets there. A new
@@ -9,13 +9,89 @@ import { test, expect, RESIDENT, type App } from '../fixtures';
 interface Family {
   name: string;
   signedIn: boolean;
+  /** Signed in as the staff account, standing at the attendance point inside the managed area. */
+  staff?: true;
   reach(app: App): Promise<Locator>;
 }
+
+/** The attendance point of the seed, inside the managed area. */
+const OFFICE = { latitude: 30.7715, longitude: 120.75412 };
 
 const mineEntry = async (app: App, label: string, window: string) => {
   await app.tabBar().getByRole('button', { name: '我的' }).click();
   await app.tab('mine').getByRole('button', { name: label, exact: true }).first().click();
   return app.window(window);
+};
+
+const settingEntry = async (app: App, label: string, window: string) => {
+  await (await mineEntry(app, '设置', 'setting')).getByRole('button', { name: label }).click();
+  return app.window(window);
+};
+
+const benefitsCentre = async (app: App) => {
+  await app.tabBar().getByRole('button', { name: '我的' }).click();
+  await app
+    .tab('mine')
+    .getByRole('button', { name: /我的卡包/ })
+    .click();
+  return app.window('cozyGiftIndex');
+};
+
+const personInfo = async (app: App) => {
+  await app.tabBar().getByRole('button', { name: '我的' }).click();
+  await app
+    .tab('mine')
+    .getByRole('button', { name: /编辑或查看个人资料/ })
+    .click();
+  return app.window('personInfo');
+};
+
+const householdCards = async (app: App) => {
+  await (await personInfo(app)).getByRole('textbox', { name: '我的住户卡' }).click();
+  return app.window('householdCard');
+};
+
+const repairHistory = async (app: App) => {
+  await app.tab('main').getByRole('button', { name: '报事报修' }).click();
+  await app
+    .top()
+    .getByRole('button', { name: /小区报修/ })
+    .click();
+  await app.window('repairReport_repair').getByRole('button', { name: '上报记录' }).click();
+  return app.window('repair_history');
+};
+
+const goodsSheet = async (app: App) => {
+  await app.tab('main').locator('button.card').first().click();
+  const detail = app.window('good_detail');
+  await detail.locator('.detail__bar').getByRole('button', { name: '立即抢购' }).click();
+  return detail.getByRole('dialog', { name: '选择规格' });
+};
+
+const refinedEntry = async (app: App) => {
+  await app.tab('main').getByRole('button', { name: '精细化管理' }).click();
+  await expect(app.top().getByRole('button', { name: '街区保洁' })).toBeEnabled();
+  return app.top();
+};
+
+const streetForm = async (app: App) => {
+  await (await refinedEntry(app)).getByRole('button', { name: '街区保洁' }).click();
+  return app.window('refinedManagement_clean');
+};
+
+const recordList = async (app: App) => {
+  await (await refinedEntry(app)).getByRole('button', { name: '报事记录' }).click();
+  return app.window('recordList');
+};
+
+/** A record the staff account has taken and not yet closed, so its detail offers the handling. */
+const TAKEN = '绿化带内堆放建筑垃圾';
+
+const attendance = async (app: App) => {
+  await app.tab('main').getByRole('button', { name: '更多' }).click();
+  await app.top().getByRole('button', { name: '员工考勤' }).click();
+  await expect(app.top().locator('.sign__button--on')).toBeVisible();
+  return app.top();
 };
 
 const FAMILIES: readonly Family[] = [
@@ -138,13 +214,223 @@ const FAMILIES: readonly Family[] = [
     },
   },
   { name: 'address list', signedIn: true, reach: (app) => mineEntry(app, '地址', 'address') },
+  {
+    name: 'address form',
+    signedIn: true,
+    async reach(app) {
+      const list = await mineEntry(app, '地址', 'address');
+      await list
+        .getByRole('button', { name: /^编辑.*的地址$/ })
+        .first()
+        .click();
+      return app.window('addAddress');
+    },
+  },
   { name: 'orders', signedIn: true, reach: (app) => mineEntry(app, '待支付', 'myOrder') },
+  {
+    name: 'bills',
+    signedIn: true,
+    async reach(app) {
+      await (await benefitsCentre(app)).getByRole('button', { name: '账单', exact: true }).click();
+      return app.window('bill');
+    },
+  },
+  {
+    name: 'coupon goods',
+    signedIn: true,
+    async reach(app) {
+      const centre = await benefitsCentre(app);
+      await centre.getByRole('tab', { name: '优惠券' }).click();
+      await centre.getByRole('button', { name: '去使用' }).first().click();
+      return app.window('voucherShopList');
+    },
+  },
+  {
+    name: 'new-user gift',
+    signedIn: true,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '新人礼包' }).click();
+      return app.window('new_gift');
+    },
+  },
+  {
+    name: 'gift-card activation',
+    signedIn: true,
+    reach: (app) => mineEntry(app, '添加卡', 'receiveGiftCard'),
+  },
+  {
+    name: 'payment password',
+    signedIn: true,
+    reach: (app) => settingEntry(app, '设置支付密码', 'setPayPwd'),
+  },
+  { name: 'personal information', signedIn: true, reach: personInfo },
+  { name: 'password change', signedIn: true, reach: (app) => settingEntry(app, '重置登录密码', 'modifyPwd') },
+  { name: 'blacklist', signedIn: true, reach: (app) => settingEntry(app, '黑名单', 'blacklist') },
+  { name: 'about', signedIn: true, reach: (app) => settingEntry(app, '关于我们', 'about') },
+  { name: 'notice settings', signedIn: true, reach: (app) => settingEntry(app, '通知设置', 'noticeSet') },
+  { name: 'household cards', signedIn: true, reach: householdCards },
+  {
+    name: 'household card form',
+    signedIn: true,
+    async reach(app) {
+      await (await householdCards(app)).getByRole('button', { name: '新增住户卡' }).click();
+      return app.window('myHouseholdCard');
+    },
+  },
+  {
+    name: 'community picker',
+    signedIn: true,
+    async reach(app) {
+      await (await householdCards(app)).getByRole('button', { name: '新增住户卡' }).click();
+      await app.window('myHouseholdCard').getByPlaceholder('请选择').first().click();
+      return app.window('community');
+    },
+  },
+  {
+    name: 'shop goods',
+    signedIn: false,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '邻里商城' }).click();
+      return app.window('/html/models/life/index');
+    },
+  },
+  {
+    name: 'goods search',
+    signedIn: false,
+    async reach(app) {
+      await app.tab('main').getByPlaceholder('请输入搜索内容').click();
+      return app.window('search_goods');
+    },
+  },
+  { name: 'goods spec sheet', signedIn: true, reach: goodsSheet },
+  {
+    name: 'order confirmation',
+    signedIn: true,
+    async reach(app) {
+      await (await goodsSheet(app)).getByRole('button', { name: '立即抢购' }).click();
+      await expect(app.top()).toHaveAttribute('data-window', /^order_create/);
+      return app.top();
+    },
+  },
+  {
+    name: 'merchant directory',
+    signedIn: false,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '商家名录' }).click();
+      return app.window('/html/models/cozyMall/index');
+    },
+  },
+  {
+    name: 'shop card',
+    signedIn: false,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '商家名录' }).click();
+      await app.window('/html/models/cozyMall/index').locator('button.shop').first().click();
+      return app.frame('/html/models/cozyMall/index', 'cozyMall_detail');
+    },
+  },
+  {
+    name: 'order logistics',
+    signedIn: true,
+    async reach(app) {
+      const orders = await mineEntry(app, '待评论', 'myOrder');
+      await orders.getByRole('button', { name: '查看物流' }).first().click();
+      return app.window('loginfo');
+    },
+  },
+  {
+    name: 'order evaluation',
+    signedIn: true,
+    async reach(app) {
+      const orders = await mineEntry(app, '待评论', 'myOrder');
+      await orders.getByRole('button', { name: '评价', exact: true }).first().click();
+      return app.window('loginfo');
+    },
+  },
+  { name: 'repair report history', signedIn: true, reach: repairHistory },
+  {
+    name: 'report detail',
+    signedIn: true,
+    async reach(app) {
+      await (await repairHistory(app)).locator('.row__open').first().click();
+      return app.window('history_detail');
+    },
+  },
+  { name: 'refined management', signedIn: true, staff: true, reach: refinedEntry },
+  { name: 'street report form', signedIn: true, staff: true, reach: streetForm },
+  {
+    name: 'street fault form',
+    signedIn: true,
+    staff: true,
+    async reach(app) {
+      await app.tab('main').getByRole('button', { name: '更多' }).click();
+      await app.top().getByRole('button', { name: '街区报修' }).click();
+      return app.window('/html/models/refinedManagement/repair');
+    },
+  },
+  {
+    name: 'map position picker',
+    signedIn: true,
+    staff: true,
+    async reach(app) {
+      await (await streetForm(app)).getByRole('button', { name: '选择地点' }).click();
+      const picker = app.window('map_position');
+      await expect(picker.locator('.picker__row').first()).toBeVisible();
+      return picker;
+    },
+  },
+  { name: 'record list', signedIn: true, staff: true, reach: recordList },
+  {
+    name: 'own street reports',
+    signedIn: true,
+    staff: true,
+    async reach(app) {
+      await (await streetForm(app)).getByRole('button', { name: '上报记录' }).click();
+      return app.window('repair_history');
+    },
+  },
+  {
+    name: 'record detail',
+    signedIn: true,
+    staff: true,
+    async reach(app) {
+      await (await recordList(app)).getByRole('button', { name: new RegExp(TAKEN) }).click();
+      const detail = app.window('historyInfo');
+      await expect(detail.getByRole('button', { name: '提交处理结果' })).toBeVisible();
+      return detail;
+    },
+  },
+  {
+    name: 'handling result',
+    signedIn: true,
+    staff: true,
+    async reach(app) {
+      await (await recordList(app)).getByRole('button', { name: new RegExp(TAKEN) }).click();
+      await app.window('historyInfo').getByRole('button', { name: '提交处理结果' }).click();
+      return app.window('handler');
+    },
+  },
+  { name: 'attendance', signedIn: true, staff: true, reach: attendance },
+  {
+    name: 'attendance make-up',
+    signedIn: true,
+    staff: true,
+    async reach(app) {
+      await (await attendance(app)).getByRole('button', { name: '补卡申请' }).click();
+      return app.window('replace_card');
+    },
+  },
 ];
 
-async function start(app: App, signedIn: boolean): Promise<void> {
+async function start(app: App, signedIn: boolean, staff = false): Promise<void> {
+  if (staff) {
+    await app.page.context().grantPermissions(['geolocation']);
+    await app.page.context().setGeolocation(OFFICE);
+  }
   await app.open();
   if (!signedIn) return;
-  await app.signInDirect(RESIDENT.phone, RESIDENT.password);
+  const account = staff ? STAFF : RESIDENT;
+  await app.signInDirect(account.phone, account.password);
   await app.page.reload();
   await expect(app.window('root')).toBeVisible();
 }
@@ -155,7 +441,7 @@ const settle = (app: App) => app.page.waitForTimeout(700);
 test.describe('accessibility', () => {
   for (const family of FAMILIES) {
     test(`${family.name}: no serious or critical violation`, async ({ app, page }) => {
-      await start(app, family.signedIn);
+      await start(app, family.signedIn, family.staff);
       const shown = await family.reach(app);
       await expect(shown).toBeVisible();
       await settle(app);
