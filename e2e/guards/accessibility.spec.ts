@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, RESIDENT, STAFF, type App } from '../fixtures';
 
 /**
@@ -438,6 +438,48 @@ async function start(app: App, signedIn: boolean, staff = false): Promise<void> 
 /** Settles what moves: the tab bar's slide, a window's slide-in, pictures fading in. */
 const settle = (app: App) => app.page.waitForTimeout(700);
 
+/**
+ * Text on a gradient, which axe leaves for a person to judge: measured against every stop of the
+ * nearest gradient behind it (stops that are not opaque laid over white), each short of the ratio
+ * axe asks of its size answered as `target (ratio)`.
+ */
+async function gradientShortfalls(page: Page, nodes: { target: string; expected: number }[]) {
+  return page.evaluate((list) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const over = ([r, g, b, a = 1]: number[], [br, bg, bb]: number[]) => [
+      r * a + br * (1 - a),
+      g * a + bg * (1 - a),
+      b * a + bb * (1 - a),
+    ];
+    const ratio = (x: number[], y: number[]) => {
+      const [hi, lo] = [lum(x), lum(y)].sort((m, n) => n - m);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const short: string[] = [];
+    for (const { target, expected } of list) {
+      const el = document.querySelector<HTMLElement>(target);
+      if (!el) continue;
+      let bg: HTMLElement | null = el;
+      while (bg && !getComputedStyle(bg).backgroundImage.includes('gradient')) bg = bg.parentElement;
+      if (!bg) continue;
+      const stops = getComputedStyle(bg).backgroundImage.match(/rgba?\([^)]*\)/g) ?? [];
+      const text = rgba(getComputedStyle(el).color);
+      const worst = Math.min(
+        ...stops.map((c) => {
+          const stop = over(rgba(c), [255, 255, 255]);
+          return ratio(over(text, stop), stop);
+        }),
+      );
+      if (worst < expected) short.push(`${target} (${worst.toFixed(2)})`);
+    }
+    return short;
+  }, nodes);
+}
+
 test.describe('accessibility', () => {
   for (const family of FAMILIES) {
     test(`${family.name}: no serious or critical violation`, async ({ app, page }) => {
@@ -451,6 +493,17 @@ test.describe('accessibility', () => {
       const serious = result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+      const onGradients = result.incomplete
+        .filter((v) => v.id === 'color-contrast')
+        .flatMap((v) => v.nodes)
+        .map((n) => ({ n, data: n.any[0]?.data as { messageKey?: string; expectedContrastRatio?: string } }))
+        .filter(({ data }) => data?.messageKey === 'bgGradient')
+        .map(({ n, data }) => ({
+          target: n.target.join(' '),
+          expected: parseFloat(data.expectedContrastRatio ?? '4.5'),
+        }));
+      const short = await gradientShortfalls(page, onGradients);
+      if (short.length) serious.push(`color-contrast on a gradient: ${short.join(' | ')}`);
       expect(serious).toEqual([]);
     });
   }
