@@ -144,6 +144,20 @@ describe('benefits centre', () => {
     expect(buttonOf(w, '支付').attributes('disabled')).toBeUndefined();
   });
 
+  it('says the first code is on its way, and after a failure offers "支付" again with no code shown', async () => {
+    t.reply('get', HAS, { code: 0, data: true });
+    t.answer('post', CODE, { pending: true });
+    const w = await open();
+    await tap(w, '支付');
+    expect(w.find('.pay__loading').text()).toBe('付款码获取中');
+    t.sent('post', CODE)[0].settle({ timeout: true });
+    await flushPromises();
+    expect(w.find('.pay__loading').exists()).toBe(false);
+    expect(w.findAll('.pay img')).toHaveLength(0);
+    expect(t.toasts.at(-1)).toBe('请求超时，请稍后重试');
+    expect(buttonOf(w, '支付').attributes('disabled')).toBeUndefined();
+  });
+
   it('the small-payment switch shows busy, then takes its position from the reloaded settings', async () => {
     t.reply('get', HAS, { code: 0, data: true });
     t.reply('post', CODE, { code: 0, data: '281111222233334444' });
