@@ -422,6 +422,27 @@ const FAMILIES: readonly Family[] = [
   },
 ];
 
+/** The keyboard walks, each ending with Enter on one control, which must act as a tap does. */
+const WALKS: readonly { family: string; enter(app: App, win: Locator): Promise<void> }[] = [
+  {
+    family: 'settings',
+    async enter(app, win) {
+      await win.getByRole('button', { name: '返回' }).focus();
+      await app.page.keyboard.press('Enter');
+      await expect(win).toHaveCount(0);
+    },
+  },
+  {
+    // Fields whose value is picked elsewhere: Vant lets go of the focus on read-only fields.
+    family: 'personal information',
+    async enter(app, win) {
+      await win.getByRole('textbox', { name: '出生日期' }).focus();
+      await app.page.keyboard.press('Enter');
+      await expect(app.page.getByRole('dialog').filter({ hasText: '选择出生日期' })).toBeVisible();
+    },
+  },
+];
+
 async function start(app: App, signedIn: boolean, staff = false): Promise<void> {
   if (staff) {
     await app.page.context().grantPermissions(['geolocation']);
@@ -508,41 +529,46 @@ test.describe('accessibility', () => {
     });
   }
 
-  test('every control of the top window is reached by Tab, in reading order, with a visible focus', async ({
-    app,
-    page,
-  }) => {
-    await start(app, true);
-    const win = await mineEntry(app, '设置', 'setting');
-    await expect(win).toBeVisible();
-    await settle(app);
-    const controls = await win.evaluate(
-      (el) =>
-        Array.from(
-          el.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]'),
-        ).filter((c) => c.tabIndex >= 0 && !c.closest('[inert]') && c.getClientRects().length > 0).length,
-    );
-    const reached: { top: number; outline: boolean }[] = [];
-    for (let i = 0; i < controls; i++) {
-      await page.keyboard.press('Tab');
-      reached.push(
-        await page.evaluate(() => {
-          const a = document.activeElement as HTMLElement;
-          const s = getComputedStyle(a);
-          const ring =
-            (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none';
-          return { top: Math.round(a.getBoundingClientRect().top), outline: ring };
-        }),
+  for (const walk of WALKS) {
+    test(`${walk.family}: every control is reached by Tab, in reading order, with a visible focus`, async ({
+      app,
+      page,
+    }) => {
+      const family = FAMILIES.find((f) => f.name === walk.family)!;
+      await start(app, family.signedIn, family.staff);
+      const win = await family.reach(app);
+      await expect(win).toBeVisible();
+      await settle(app);
+      const controls = await win.evaluate(
+        (el) =>
+          Array.from(
+            el.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]'),
+          ).filter((c) => c.tabIndex >= 0 && !c.closest('[inert]') && c.getClientRects().length > 0).length,
       );
-    }
-    expect(reached.every((r) => r.outline)).toBe(true);
-    const tops = reached.map((r) => r.top);
-    expect(tops).toEqual([...tops].sort((a, b) => a - b));
-    // Enter on the back control works as a tap.
-    await win.getByRole('button', { name: '返回' }).focus();
-    await page.keyboard.press('Enter');
-    await expect(win).toHaveCount(0);
-  });
+      const within = await win.elementHandle();
+      const reached: { y: number; ring: boolean; inside: boolean }[] = [];
+      for (let i = 0; i < controls; i++) {
+        await page.keyboard.press('Tab');
+        reached.push(
+          await page.evaluate((w) => {
+            const a = document.activeElement as HTMLElement;
+            const s = getComputedStyle(a);
+            const ring =
+              (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none';
+            // Where it stands on the page, whatever the focus scrolled.
+            let y = a.getBoundingClientRect().top;
+            for (let e = a.parentElement; e; e = e.parentElement) y += e.scrollTop;
+            return { y: Math.round(y), ring, inside: !!w?.contains(a) };
+          }, within),
+        );
+      }
+      expect(reached.every((r) => r.inside)).toBe(true);
+      expect(reached.every((r) => r.ring)).toBe(true);
+      const ys = reached.map((r) => r.y);
+      expect(ys).toEqual([...ys].sort((a, b) => a - b));
+      await walk.enter(app, win);
+    });
+  }
 
   for (const family of FAMILIES.filter((f) => ['login', 'goods detail', 'settings'].includes(f.name))) {
     test(`${family.name} at 200 % text size keeps all its content`, async ({ app, page }) => {
