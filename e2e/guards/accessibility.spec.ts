@@ -443,6 +443,18 @@ const WALKS: readonly { family: string; enter(app: App, win: Locator): Promise<v
   },
 ];
 
+const back = (win: Locator) => win.getByRole('button', { name: '返回' }).first();
+
+/** The main roads at 200 % text size, each with the control that must stay in view at the top. */
+const ZOOMS: readonly { family: string; stays(win: Locator): Locator }[] = [
+  { family: 'home tab', stays: (win) => win.getByPlaceholder('请输入搜索内容') },
+  { family: 'login', stays: back },
+  { family: 'goods detail', stays: back },
+  { family: 'settings', stays: back },
+  { family: 'module list', stays: back },
+  { family: 'street report form', stays: back },
+];
+
 async function start(app: App, signedIn: boolean, staff = false): Promise<void> {
   if (staff) {
     await app.page.context().grantPermissions(['geolocation']);
@@ -570,9 +582,10 @@ test.describe('accessibility', () => {
     });
   }
 
-  for (const family of FAMILIES.filter((f) => ['login', 'goods detail', 'settings'].includes(f.name))) {
-    test(`${family.name} at 200 % text size keeps all its content`, async ({ app, page }) => {
-      await start(app, family.signedIn);
+  for (const zoom of ZOOMS) {
+    test(`${zoom.family} at 200 % text size keeps all its content`, async ({ app, page }) => {
+      const family = FAMILIES.find((f) => f.name === zoom.family)!;
+      await start(app, family.signedIn, family.staff);
       const win = await family.reach(app);
       await expect(win).toBeVisible();
       await settle(app);
@@ -596,7 +609,7 @@ test.describe('accessibility', () => {
       );
       expect(lost).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-      await expect(win.getByRole('button', { name: '返回' }).first()).toBeInViewport();
+      await expect(zoom.stays(win)).toBeInViewport();
     });
   }
 });
