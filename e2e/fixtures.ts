@@ -1,5 +1,7 @@
 import { test as base, expect, type Page, type Locator, type FrameLocator } from '@playwright/test';
 
+import QRCode from 'qrcode';
+
 import { recordSecrets, SecretWatch } from './guards/secrets';
 
 export { expect };
@@ -99,3 +101,37 @@ export class App {
 
 export const RESIDENT = { phone: '13800000001', password: 'linan123', nickName: '林小安' };
 export const STAFF = { phone: '13900000002', password: 'staff123', nickName: '王师傅' };
+
+/** The session headers of the signed-in page, for reading or preparing the server's own data. */
+export async function sessionHeaders(page: Page): Promise<Record<string, string>> {
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
+    sessionId?: string;
+    userId?: string;
+  };
+  return { 'x-qztown-session-id': String(user.sessionId), 'x-qztown-user-id': String(user.userId) };
+}
+
+/** Files a cleaning record with one picture as the signed-in worker would, and answers its id. */
+export async function fileEventRecord(page: Page, memo: string): Promise<number> {
+  const headers = await sessionHeaders(page);
+  const up = await page.request.post('/f/tqmall/images/uploadImage?dict=NORMAL_PIC', {
+    headers,
+    multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(memo) } },
+  });
+  const { fullUrl } = ((await up.json()) as { data: { fullUrl: string } }).data;
+  const res = await page.request.post('/s2/qzEvent/save', {
+    headers,
+    data: {
+      id: 0,
+      type: 5,
+      photo: fullUrl,
+      x: 120.7548,
+      y: 30.7712,
+      address: '中环东路144号',
+      detailAddr: '南溪西路路口',
+      memo,
+    },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: { id: number } }).data.id;
+}

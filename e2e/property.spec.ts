@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, STAFF, type App } from './fixtures';
+import { test, expect, fileEventRecord, STAFF, type App } from './fixtures';
 
 /** The second worker of the seed, for handling by two people. */
 const SECOND_WORKER = { phone: '13900000004' };
@@ -12,40 +11,6 @@ async function signedIn(app: App): Promise<void> {
   await app.signInDirect(STAFF.phone, STAFF.password);
   await app.page.reload();
   await expect(app.window('root')).toBeVisible();
-}
-
-/** The session headers of the signed-in page. */
-async function session(page: Page): Promise<Record<string, string>> {
-  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!) as {
-    sessionId: string;
-    userId: string;
-  };
-  return { 'x-qztown-session-id': user.sessionId, 'x-qztown-user-id': String(user.userId) };
-}
-
-/** Files an event record as the signed-in worker would, and answers its id. */
-async function fileRecord(page: Page, memo: string): Promise<number> {
-  const headers = await session(page);
-  const up = await page.request.post('/f/tqmall/images/uploadImage?dict=NORMAL_PIC', {
-    headers,
-    multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(memo) } },
-  });
-  const { fullUrl } = ((await up.json()) as { data: { fullUrl: string } }).data;
-  const res = await page.request.post('/s2/qzEvent/save', {
-    headers,
-    data: {
-      id: 0,
-      type: 5,
-      photo: fullUrl,
-      x: 120.7548,
-      y: 30.7712,
-      address: '中环东路144号',
-      detailAddr: '南溪西路路口',
-      memo,
-    },
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { data: { id: number } }).data.id;
 }
 
 /** Picks a picture from the album through a form's picture area. */
@@ -129,7 +94,7 @@ test.describe('street reports', () => {
   }) => {
     await signedIn(app);
     const memo = `井盖破损需更换 ${Date.now()}`;
-    await fileRecord(page, memo);
+    await fileEventRecord(page, memo);
     await openEntry(app);
     await app.top().getByRole('button', { name: '报事记录' }).click();
     const list = app.window('recordList');
@@ -177,7 +142,7 @@ test.describe('street reports', () => {
   }) => {
     await signedIn(app);
     const memo = `共享单车倒伏 ${Date.now()}`;
-    const id = await fileRecord(page, memo);
+    const id = await fileEventRecord(page, memo);
     await openEntry(app);
     await app.top().getByRole('button', { name: '报事记录' }).click();
     await app

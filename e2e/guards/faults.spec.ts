@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, App, RESIDENT, STAFF } from '../fixtures';
+import { test, expect, App, fileEventRecord, RESIDENT, sessionHeaders, STAFF } from '../fixtures';
 
 /** Where the worker's phone stands: by the attendance point, inside the managed area. */
 const OFFICE = { latitude: 30.7715, longitude: 120.75412 };
@@ -82,9 +82,11 @@ interface WriteRoad {
   pending?(app: App): Locator;
   /**
    * What a retry is told when the first attempt went through though its reply was lost: the
-   * server refuses to act twice, and the screen sends nothing more.
+   * server refuses to act twice. A check before the request finds it done, and the request is not
+   * sent again, unless `resent`: then the request itself goes again and is turned down.
    */
   actedRetry?: RegExp;
+  resent?: boolean;
   /**
    * How the screen shows, by itself, a success whose reply was lost: it then offers no second
    * attempt, and the one request is all the server needed.
@@ -120,12 +122,8 @@ async function repairForm(app: App): Promise<Locator> {
 
 /** The signed-in user's points, as the server holds them. */
 async function points(app: App): Promise<number> {
-  const user = JSON.parse((await app.page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
-    sessionId?: string;
-    userId?: string;
-  };
   const res = await app.page.request.get('/f/user/qzUser/user/point', {
-    headers: { 'x-qztown-session-id': String(user.sessionId), 'x-qztown-user-id': String(user.userId) },
+    headers: await sessionHeaders(app.page),
   });
   return ((await res.json()) as { data: { integral: number } }).data.integral;
 }
@@ -353,7 +351,7 @@ const ROADS: readonly WriteRoad[] = [
     async reach(app) {
       await signedIn(app, await freshAccount(app));
       const set = await app.page.request.get('/f/user/qzUser/set/password?pwd=135790', {
-        headers: await sessionHeaders(app),
+        headers: await sessionHeaders(app.page),
       });
       expect(await set.json()).toMatchObject({ code: 0 });
       await app.tabBar().getByRole('button', { name: '我的' }).click();
@@ -381,40 +379,8 @@ const ROADS: readonly WriteRoad[] = [
     settled: (_app, popup) => expect(smallSwitch(popup)).toHaveAttribute('aria-checked', 'true'),
     effect: smallPayment,
   },
-  {
-    name: 'gift-card activation',
-    request: '**/f/new/voucher/qzApiVoucher/collect/voucher',
-    signedIn: true,
-    async reach(app) {
-      await signedIn(app, await freshAccount(app));
-      const res = await app.page.request.post('/dev/gift-cards', { data: { points: 1 } });
-      const card = ((await res.json()) as { data: { cardNo: string; password: string } }).data;
-      await app.tabBar().getByRole('button', { name: '我的' }).click();
-      await app
-        .tab('mine')
-        .getByRole('button', { name: /我的卡包/ })
-        .click();
-      await app.window('cozyGiftIndex').getByRole('button', { name: '+卡券充值' }).click();
-      const form = app.window('receiveGiftCard');
-      await form.getByPlaceholder('请输入卡片编号').fill(card.cardNo);
-      await form.getByPlaceholder('请输入卡片密码').fill(card.password);
-      return form;
-    },
-    submit: (form) => form.getByRole('button', { name: '验证卡片' }).click(),
-    typed: async (form) => [
-      await form.getByPlaceholder('请输入卡片编号').inputValue(),
-      await form.getByPlaceholder('请输入卡片密码').inputValue(),
-    ],
-    told: (app) => app.dialog(),
-    async succeeded(app, form) {
-      await expect(app.toast().filter({ hasText: '激活卡片成功' })).toBeVisible();
-      await expect(form.getByPlaceholder('请输入卡片编号')).toHaveValue('');
-    },
-    // The check before the redemption finds the card taken: nothing is redeemed a second time.
-    actedRetry: /该礼品卡已被激活/,
-    // The card carries a point: one activation is one point more, counted down.
-    effect: async (app) => -(await points(app)),
-  },
+  activationRoad('gift-card activation', 'voucher', async (app) => -(await points(app))),
+  activationRoad('member-card redemption', 'memberCard', async (app) => -(await memberCards(app))),
   {
     name: 'home-service booking',
     request: '**/s2/qzHomeServiceOrder/save',
@@ -520,11 +486,277 @@ const ROADS: readonly WriteRoad[] = [
     },
     effect: cleaningRecords,
   },
+  {
+    name: 'payment code',
+    request: '**/f/order/qzPay/barCode',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      await setPaymentPassword(app);
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app
+        .tab('mine')
+        .getByRole('button', { name: /我的卡包/ })
+        .click();
+      return app.window('cozyGiftIndex');
+    },
+    // A new code is asked for with every tap on "支付"; the user closes a popup that has none first.
+    async submit(centre) {
+      const popup = centre.page().locator('.pay');
+      if (await popup.isVisible()) {
+        await popup.locator('.van-popup__close-icon').click();
+        await expect(popup).toBeHidden();
+      }
+      await centre.getByRole('button', { name: '支付' }).click();
+    },
+    typed: async () => [],
+    told: (app) => app.toast(),
+    pending: (app) => app.page.locator('.pay .pay__loading'),
+    async succeeded(app) {
+      const popup = app.page.locator('.pay');
+      await expect(popup.locator('[data-pay-number]')).toHaveText(/^28\d{2}\*{14}$/);
+      await expect(popup.getByRole('img', { name: '付款条形码' })).toBeVisible();
+      await expect(popup.getByRole('img', { name: '付款二维码' })).toBeVisible();
+    },
+  },
+  {
+    name: 'payment password',
+    request: '**/f/user/qzUser/set/password?*',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app.tab('mine').getByRole('button', { name: '设置', exact: true }).first().click();
+      await app.window('setting').getByRole('button', { name: '设置支付密码' }).click();
+      const form = app.window('setPayPwd');
+      await typeDigits(form, '246810');
+      await form.getByRole('button', { name: '下一步' }).click();
+      await typeDigits(form, '246810');
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '提交' }).click(),
+    typed: (form) =>
+      form.locator('input').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value)),
+    told: (app) => app.toast(),
+    async succeeded(app, form) {
+      await expect(app.toast().filter({ hasText: '支付密码设置成功' })).toBeVisible();
+      await expect(form).toBeHidden({ timeout: 5000 });
+    },
+    effect: async (app) => -Number(await hasPaymentPassword(app)),
+  },
+  eventRoad({
+    name: 'taking a street record',
+    request: '**/s2/qzEvent/ReceivingEvent',
+    before: 0,
+    button: '我来处理',
+    confirm: '你确定要接单吗？',
+    done: '接单成功',
+    next: '提交处理结果',
+    // Taken though the reply was lost: the second take is refused as one already made.
+    actedRetry: /您已接单，请勿重复接单/,
+  }),
+  eventRoad({
+    name: 'giving a street record back',
+    request: '**/s2/qzEvent/CanelManageEvent',
+    before: 1,
+    button: '取消处理订单',
+    confirm: '你确定要取消处理该订单么？',
+    done: '取消处理成功',
+    next: '我来处理',
+    actedRetry: /该记录尚未有人接单/,
+  }),
+  {
+    name: 'finishing a street record',
+    request: '**/s2/qzEvent/FinishEvent',
+    signedIn: true,
+    async reach(app) {
+      const detail = await eventDetail(app, 1);
+      await detail.getByRole('button', { name: '提交处理结果' }).click();
+      const form = app.window('handler');
+      await expect(form.getByRole('heading', { name: '现场处理' })).toBeVisible();
+      await form.getByPlaceholder('处理描述').fill('已清理垃圾桶周边并消毒');
+      await addPicture(app, form, '已清理');
+      await expect(pictures(form)).toHaveCount(1);
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '确认提交' }).click(),
+    typed: async (form) => [
+      await form.getByPlaceholder('处理描述').inputValue(),
+      ...(await pictures(form).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))),
+    ],
+    told: (app) => app.toast(),
+    async succeeded(app, form) {
+      await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
+      await expect(form).toHaveCount(0, { timeout: 5000 });
+    },
+    // Finished though the reply was lost: the second attempt is refused, the form kept.
+    actedRetry: /该记录已处理完成/,
+    resent: true,
+    effect: async (app) => -(await eventStatus(app)),
+  },
 ];
+
+/** The activation form with a fresh card of the kind typed in, for a fresh account. */
+function activationRoad(
+  name: string,
+  kind: 'voucher' | 'memberCard',
+  effect: (app: App) => Promise<number>,
+): WriteRoad {
+  return {
+    name,
+    request:
+      kind === 'voucher'
+        ? '**/f/new/voucher/qzApiVoucher/collect/voucher'
+        : '**/f/memberCard/qzApiMemberCard/collect/memberCard',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      // A voucher card carries a point, so that its activation shows in the balance.
+      const res = await app.page.request.post('/dev/gift-cards', {
+        data: kind === 'voucher' ? { points: 1 } : { kind },
+      });
+      const card = ((await res.json()) as { data: { cardNo: string; password: string } }).data;
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app
+        .tab('mine')
+        .getByRole('button', { name: /我的卡包/ })
+        .click();
+      await app.window('cozyGiftIndex').getByRole('button', { name: '+卡券充值' }).click();
+      const form = app.window('receiveGiftCard');
+      await form.getByPlaceholder('请输入卡片编号').fill(card.cardNo);
+      await form.getByPlaceholder('请输入卡片密码').fill(card.password);
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '验证卡片' }).click(),
+    typed: async (form) => [
+      await form.getByPlaceholder('请输入卡片编号').inputValue(),
+      await form.getByPlaceholder('请输入卡片密码').inputValue(),
+    ],
+    told: (app) => app.dialog(),
+    async succeeded(app, form) {
+      await expect(app.toast().filter({ hasText: '激活卡片成功' })).toBeVisible();
+      await expect(form.getByPlaceholder('请输入卡片编号')).toHaveValue('');
+    },
+    // The check before the redemption finds the card taken: nothing is redeemed a second time.
+    actedRetry: /该礼品卡已被激活/,
+    effect,
+  };
+}
+
+/** The member cards the signed-in user holds, as the server lists them. */
+async function memberCards(app: App): Promise<number> {
+  const res = await app.page.request.get('/f/user/qzUser/user/card', {
+    headers: await sessionHeaders(app.page),
+  });
+  return (
+    ((await res.json()) as { data: { userMemberCardVO?: unknown[] } }).data.userMemberCardVO?.length ?? 0
+  );
+}
+
+/** Gives the signed-in user a payment password through the server. */
+async function setPaymentPassword(app: App): Promise<void> {
+  const set = await app.page.request.get('/f/user/qzUser/set/password?pwd=135790', {
+    headers: await sessionHeaders(app.page),
+  });
+  expect(await set.json()).toMatchObject({ code: 0 });
+}
+
+/** Whether the signed-in user has a payment password, as the server holds it. */
+async function hasPaymentPassword(app: App): Promise<boolean> {
+  const phone = await app.page.evaluate(
+    () => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { phoneNumber?: string }).phoneNumber,
+  );
+  const res = await app.page.request.get(`/f/user/qzUser/hasPassword?phone=${phone}`, {
+    headers: await sessionHeaders(app.page),
+  });
+  return ((await res.json()) as { data: boolean }).data === true;
+}
+
+/** Types into the digit boxes one character at a time, as a user would. */
+async function typeDigits(form: Locator, text: string): Promise<void> {
+  await form.getByLabel('第1位').focus();
+  for (const ch of text) await form.page().keyboard.type(ch);
+}
+
+/** The record the street-record roads work on: a fresh one for each test. */
+let eventId = 0;
+
+/**
+ * The detail of a fresh cleaning record the worker filed, in `status`: 0 untaken, 1 taken by the
+ * worker. Each test files its own, so the seeded records other journeys read stay as they are.
+ */
+async function eventDetail(app: App, status: 0 | 1): Promise<Locator> {
+  await app.page.context().grantPermissions(['geolocation']);
+  await app.page.context().setGeolocation(OFFICE);
+  await signedIn(app, STAFF);
+  const memo = `守门记录 ${Date.now()}`;
+  eventId = await fileEventRecord(app.page, memo);
+  if (status === 1) {
+    const res = await app.page.request.post('/s2/qzEvent/ReceivingEvent', {
+      headers: await sessionHeaders(app.page),
+      data: { eventId, memo: '' },
+    });
+    expect(res.ok()).toBe(true);
+  }
+  await app.tab('main').getByRole('button', { name: '精细化管理' }).click();
+  await expect(app.top().getByRole('button', { name: '街区保洁' })).toBeEnabled();
+  await app.top().getByRole('button', { name: '报事记录' }).click();
+  await app
+    .window('recordList')
+    .getByRole('button', { name: new RegExp(memo) })
+    .click();
+  const detail = app.window('historyInfo');
+  await expect(detail).toContainText(memo);
+  return detail;
+}
+
+/** The status of the roads' record, as the second server holds it. */
+async function eventStatus(app: App): Promise<number> {
+  const res = await app.page.request.get(`/s2/qzEvent/getOne?id=${eventId}`, {
+    headers: await sessionHeaders(app.page),
+  });
+  return ((await res.json()) as { data: { status: number } }).data.status;
+}
+
+/** A step on a record's detail that asks for a confirmation, then shows the record as it now stands. */
+function eventRoad(step: {
+  name: string;
+  request: string;
+  before: 0 | 1;
+  button: string;
+  confirm: string;
+  done: string;
+  /** The button the record offers once the step is taken. */
+  next: string;
+  actedRetry: RegExp;
+}): WriteRoad {
+  return {
+    name: step.name,
+    request: step.request,
+    signedIn: true,
+    reach: (app) => eventDetail(app, step.before),
+    async submit(detail) {
+      await detail.getByRole('button', { name: step.button }).click();
+      const app = appOf(detail);
+      await expect(app.dialog()).toContainText(step.confirm);
+      await app.dialog().getByRole('button', { name: '确定' }).click();
+    },
+    typed: async () => [],
+    told: (app) => app.toast(),
+    async succeeded(app, detail) {
+      await expect(app.toast().filter({ hasText: step.done })).toBeVisible();
+      await expect(detail.getByRole('button', { name: step.next })).toBeVisible();
+    },
+    actedRetry: step.actedRetry,
+    resent: true,
+    // Taking moves the record from 0 to 1, giving it back from 1 to 0: one step is one down.
+    effect: async (app) => (step.before === 0 ? -1 : 1) * (await eventStatus(app)),
+  };
+}
 
 /** The signed-in worker's cleaning records, as the second server counts them; counted down. */
 async function cleaningRecords(app: App): Promise<number> {
-  const headers = await sessionHeaders(app);
+  const headers = await sessionHeaders(app.page);
   const res = await app.page.request.get(
     `/s2/qzEvent/listPage?pageIndex=1&pageSize=1&type=5&userId=${headers['x-qztown-user-id']}`,
     { headers },
@@ -539,7 +771,7 @@ const appOf = (window: Locator): App => new App(window.page());
 async function serviceOrders(app: App): Promise<number> {
   const res = await app.page.request.post('/f/order/qzorder/query', {
     data: { pageNum: 1, pageSize: 1, progress: '0', type: 1, userId: '' },
-    headers: await sessionHeaders(app),
+    headers: await sessionHeaders(app.page),
   });
   return -((await res.json()) as { data: { total: number } }).data.total;
 }
@@ -549,7 +781,7 @@ const smallSwitch = (popup: Locator) => popup.getByRole('switch', { name: '小�
 /** Whether the signed-in user pays small sums without the password, as the server holds it; counted down. */
 async function smallPayment(app: App): Promise<number> {
   const res = await app.page.request.get('/f/order/qzPay/userPayInfo', {
-    headers: await sessionHeaders(app),
+    headers: await sessionHeaders(app.page),
   });
   return -Number(((await res.json()) as { data: { status: number } }).data.status);
 }
@@ -559,7 +791,7 @@ async function stockUp(app: App, phone: string): Promise<void> {
   expect(
     (await app.page.request.post('/dev/points', { data: { phoneNumber: phone, points: 500 } })).ok(),
   ).toBe(true);
-  const headers = await sessionHeaders(app);
+  const headers = await sessionHeaders(app.page);
   const address = await app.page.request.post('/f/user/qzReceiveAddress', {
     headers,
     data: {
@@ -584,18 +816,9 @@ async function stockUp(app: App, phone: string): Promise<void> {
   expect(((await line.json()) as { code: number }).code).toBe(0);
 }
 
-/** The session headers of the signed-in page, for reading the server's own account of things. */
-async function sessionHeaders(app: App): Promise<Record<string, string>> {
-  const user = JSON.parse((await app.page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
-    sessionId?: string;
-    userId?: string;
-  };
-  return { 'x-qztown-session-id': String(user.sessionId), 'x-qztown-user-id': String(user.userId) };
-}
-
 /** The signed-in worker's street repair reports, as the server counts them; counted down. */
 async function streetReports(app: App): Promise<number> {
-  const headers = await sessionHeaders(app);
+  const headers = await sessionHeaders(app.page);
   const res = await app.page.request.post('/f/order/qzorder/queryBlockFaultReport', {
     data: { pageNum: 1, pageSize: 1, type: 1, userId: Number(headers['x-qztown-user-id']) },
     headers,
@@ -607,7 +830,7 @@ async function streetReports(app: App): Promise<number> {
 async function giftClaims(app: App): Promise<number> {
   const res = await app.page.request.get(
     '/f/new/voucher/qzApiVoucher/selectVoucherList?pageNum=1&pageSize=100',
-    { headers: await sessionHeaders(app) },
+    { headers: await sessionHeaders(app.page) },
   );
   const list = ((await res.json()) as { data: { list: { receiving: number }[] } }).data.list;
   return -list.filter((o) => o.receiving).length;
@@ -637,13 +860,10 @@ async function addPicture(app: App, form: Locator, text: string): Promise<void> 
 
 /** The signed-in user's repair reports of the community kind, as the server counts them. */
 async function repairReports(app: App): Promise<number> {
-  const user = JSON.parse((await app.page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
-    sessionId?: string;
-    userId?: string;
-  };
+  const headers = await sessionHeaders(app.page);
   const res = await app.page.request.post('/f/order/qzorder/queryFaultReport', {
-    data: { pageNum: 1, pageSize: 1, type: 1, userId: Number(user.userId) },
-    headers: { 'x-qztown-session-id': String(user.sessionId), 'x-qztown-user-id': String(user.userId) },
+    data: { pageNum: 1, pageSize: 1, type: 1, userId: Number(headers['x-qztown-user-id']) },
+    headers,
   });
   return -((await res.json()) as { data: { total: number } }).data.total;
 }
@@ -679,11 +899,16 @@ test.describe('faults on the write roads', () => {
         await road.submit(win);
         if (fault.holds) {
           await expect(road.pending?.(app) ?? loading(app)).toBeVisible();
+          // The toast can stand for a request before the road's own (a card's check before its
+          // redemption): the clock moves on only once the held one is out.
+          await expect.poll(() => sent.count).toBe(1);
           await page.clock.fastForward(61_000);
         }
         await expect(road.told(app)).toContainText(road.failureText ?? fault.message);
         await expect(loading(app)).toHaveCount(0);
-        if (await app.dialog().count()) await app.dialog().getByRole('button').first().click();
+        // An alert that told is dismissed; a confirmation before the request has gone by then.
+        const alert = road.told(app).and(app.dialog());
+        if (await alert.count()) await alert.getByRole('button').first().click();
         expect(await road.typed(win)).toEqual(before);
         const between = road.effect ? await road.effect(app) : 0;
 
@@ -698,7 +923,7 @@ test.describe('faults on the write roads', () => {
         if (fault.acted && road.actedRetry) {
           await expect(road.told(app)).toContainText(road.actedRetry);
           await expect(loading(app)).toHaveCount(0);
-          expect(sent.count).toBe(1);
+          expect(sent.count).toBe(road.resent ? 2 : 1);
           expect(await road.typed(win)).toEqual(before);
           if (road.effect) expect([start - between, await road.effect(app)]).toEqual([1, between]);
           return;
@@ -735,13 +960,39 @@ test.describe('faults on the write roads', () => {
         await expect(page.locator('section.shell-window')).toHaveCount(windowsBefore);
         return;
       }
-      // Signed in, the user is signed out, once: back at the root window, nothing more said.
-      await expect(page.locator('section.shell-window:not(.leaving)')).toHaveCount(1);
-      await expect(app.top()).toHaveAttribute('data-window', 'root');
-      expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
-      await expect(loading(app)).toHaveCount(0);
-      await page.waitForTimeout(500);
-      await expect(app.dialog()).toHaveCount(0);
+      await signedOutOnce(app);
     });
+
+    if (road.signedIn)
+      test(`${road.name}: a 403 before the loading toast, the session ended on the server`, async ({
+        app,
+        page,
+      }) => {
+        const win = await road.reach(app);
+        // The screen's own loads after its slide-in come back first: refused, they would sign out
+        // before the road is walked.
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(800);
+        const phone = await page.evaluate(
+          () =>
+            (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { phoneNumber?: string }).phoneNumber,
+        );
+        await app.endSession(String(phone));
+        const sent = countRequests(page, road.request);
+        await road.submit(win);
+        await signedOutOnce(app);
+        // A request before the road's own (a check, a password look-up) may be the one refused.
+        expect(sent.count).toBeLessThanOrEqual(1);
+      });
   }
 });
+
+/** A signed-in user refused with 403 is signed out, once: back at the root window, nothing more said. */
+async function signedOutOnce(app: App): Promise<void> {
+  await expect(app.page.locator('section.shell-window:not(.leaving)')).toHaveCount(1);
+  await expect(app.top()).toHaveAttribute('data-window', 'root');
+  expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
+  await expect(loading(app)).toHaveCount(0);
+  await app.page.waitForTimeout(500);
+  await expect(app.dialog()).toHaveCount(0);
+}
