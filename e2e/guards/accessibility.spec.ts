@@ -51,6 +51,11 @@ const householdCards = async (app: App) => {
   return app.window('householdCard');
 };
 
+const cardForm = async (app: App) => {
+  await (await householdCards(app)).getByRole('button', { name: '新增住户卡' }).click();
+  return app.window('myHouseholdCard');
+};
+
 const repairHistory = async (app: App) => {
   await app.tab('main').getByRole('button', { name: '报事报修' }).click();
   await app
@@ -168,18 +173,7 @@ const FAMILIES: readonly Family[] = [
       return app.window('register');
     },
   },
-  {
-    name: 'benefits centre',
-    signedIn: true,
-    async reach(app) {
-      await app.tabBar().getByRole('button', { name: '我的' }).click();
-      await app
-        .tab('mine')
-        .getByRole('button', { name: /我的卡包/ })
-        .click();
-      return app.window('cozyGiftIndex');
-    },
-  },
+  { name: 'benefits centre', signedIn: true, reach: benefitsCentre },
   {
     name: 'property fees',
     signedIn: true,
@@ -269,20 +263,12 @@ const FAMILIES: readonly Family[] = [
   { name: 'about', signedIn: true, reach: (app) => settingEntry(app, '关于我们', 'about') },
   { name: 'notice settings', signedIn: true, reach: (app) => settingEntry(app, '通知设置', 'noticeSet') },
   { name: 'household cards', signedIn: true, reach: householdCards },
-  {
-    name: 'household card form',
-    signedIn: true,
-    async reach(app) {
-      await (await householdCards(app)).getByRole('button', { name: '新增住户卡' }).click();
-      return app.window('myHouseholdCard');
-    },
-  },
+  { name: 'household card form', signedIn: true, reach: cardForm },
   {
     name: 'community picker',
     signedIn: true,
     async reach(app) {
-      await (await householdCards(app)).getByRole('button', { name: '新增住户卡' }).click();
-      await app.window('myHouseholdCard').getByPlaceholder('请选择').first().click();
+      await (await cardForm(app)).getByPlaceholder('请选择').first().click();
       return app.window('community');
     },
   },
