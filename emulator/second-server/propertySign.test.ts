@@ -192,3 +192,43 @@ describe('make-up applications', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('a retry after a lost reply', () => {
+  const signs = async () => (await today()).length;
+  const applications = async () =>
+    (
+      await app.inject({
+        url: '/s2/qzPropertySignApply/listPage?pageIndex=1&pageSize=1&workId=3001',
+        headers: staff,
+      })
+    ).json().count as number;
+  const yesterday = chinaTime(Date.now() - 86400e3).slice(0, 16) + ':00';
+  const send = {
+    sign: (h: Headers) => sign('30.7715', '120.75412', h),
+    apply: (h: Headers) =>
+      app.inject({
+        method: 'POST',
+        url: '/s2/qzPropertySignApply/commitApply',
+        payload: { signTime: yesterday, workId: 3001, userId: String(STAFF.id) },
+        headers: h,
+      }),
+  };
+
+  it.each([
+    ['sign', signs],
+    ['apply', applications],
+  ] as const)(
+    '%s: one key records once and answers the same row; a new key records anew',
+    async (kind, count) => {
+      const before = await count();
+      const key = { ...staff, 'x-request-id': `retry-${kind}-0001` };
+      const first = (await send[kind](key)).json();
+      const again = (await send[kind](key)).json();
+      expect(first.code).toBe(200);
+      expect(again).toEqual(first);
+      expect(await count()).toBe(before + 1);
+      expect((await send[kind]({ ...staff, 'x-request-id': `retry-${kind}-0002` })).json().code).toBe(200);
+      expect(await count()).toBe(before + 2);
+    },
+  );
+});

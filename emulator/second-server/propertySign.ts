@@ -9,6 +9,7 @@ import {
 import { normTimeOf } from '../db/seed/propertySign';
 import { ApiError, fail, ok2 } from '../http/reply';
 import { requireUser } from '../session';
+import { submissionKeyOf } from '../http/submissionKey';
 import { chinaDay, chinaTime, parseChinaTime } from './clock';
 
 interface StaffRow {
@@ -122,6 +123,24 @@ const propertySign: FastifyPluginAsync = async (app) => {
     'SELECT * FROM property_sign_apply WHERE work_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   );
   const applyCount = db.prepare('SELECT COUNT(*) AS n FROM property_sign_apply WHERE work_id = ?');
+  const submitted = db.prepare(
+    'SELECT row_id AS id FROM property_sign_submission WHERE user_id = ? AND kind = ? AND request_id = ?',
+  );
+  const remember = db.prepare(
+    'INSERT INTO property_sign_submission (user_id, kind, request_id, row_id) VALUES (?, ?, ?, ?)',
+  );
+  /** Records a sign or an application once per submission key: a retry gets the first row. */
+  const once = db.transaction(
+    (kind: 'sign' | 'apply', userId: number, key: string | undefined, insert: () => number): number => {
+      if (key) {
+        const done = submitted.get(userId, kind, key) as { id: number } | undefined;
+        if (done) return done.id;
+      }
+      const id = insert();
+      if (key) remember.run(userId, kind, key, id);
+      return id;
+    },
+  );
 
   function requireStaff(userId: number): StaffRow {
     const staff = staffOf.get(userId) as StaffRow | undefined;
@@ -207,6 +226,7 @@ const propertySign: FastifyPluginAsync = async (app) => {
     async (request) => {
       const staff = requireStaff(request.userId);
       const b = request.body;
+      const key = submissionKeyOf(request);
       ownWork(staff, b.workId);
       if (b.comunityId !== staff.community_id) throw fail('考勤小区与打卡设置不符');
       const point = attendancePoint({ x: staff.x, y: staff.y, distance: staff.distance });
@@ -218,16 +238,20 @@ const propertySign: FastifyPluginAsync = async (app) => {
       if (!withinRadius(haversineKm(lat, lon, point.lat, point.lon), point.radius))
         throw fail(outOfRangeText(staff.distance));
       const signTime = chinaTime(Date.now());
-      const saved = insertSign.run({
-        workId: staff.id,
-        x: b.x,
-        y: b.y,
-        address: (b.address ?? '').trim(),
-        normTime: normTimeOf(signTime),
-        communityId: staff.community_id,
-        signTime,
-      });
-      return ok2(signRecord(signById.get(saved.lastInsertRowid) as SignRow));
+      const saved = once('sign', request.userId, key, () =>
+        Number(
+          insertSign.run({
+            workId: staff.id,
+            x: b.x,
+            y: b.y,
+            address: (b.address ?? '').trim(),
+            normTime: normTimeOf(signTime),
+            communityId: staff.community_id,
+            signTime,
+          }).lastInsertRowid,
+        ),
+      );
+      return ok2(signRecord(signById.get(saved) as SignRow));
     },
   );
 
@@ -285,20 +309,20 @@ const propertySign: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const b = request.body;
+      const key = submissionKeyOf(request);
       ownUser(request.userId, b.userId);
       const staff = requireStaff(request.userId);
       ownWork(staff, b.workId);
       const at = parseChinaTime(b.signTime);
       if (at === null) throw fail('补卡时间格式不正确');
       if (b.signTime < EARLIEST_APPLY || at > Date.now()) throw fail('补卡时间不能晚于当前时间');
-      const saved = insertApply.run(
-        staff.id,
-        staff.user_id,
-        staff.user_name,
-        b.signTime,
-        chinaTime(Date.now()),
+      const saved = once('apply', request.userId, key, () =>
+        Number(
+          insertApply.run(staff.id, staff.user_id, staff.user_name, b.signTime, chinaTime(Date.now()))
+            .lastInsertRowid,
+        ),
       );
-      return ok2(applyRecord(applyById.get(saved.lastInsertRowid) as ApplyRow));
+      return ok2(applyRecord(applyById.get(saved) as ApplyRow));
     },
   );
 

@@ -37,3 +37,13 @@ CREATE TABLE IF NOT EXISTS property_sign_apply (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS property_sign_apply_work ON property_sign_apply (work_id, id);
+
+-- One row per submission key of a sign or a make-up application: the same key again answers
+-- that row, so a retry after a lost reply records nothing twice.
+CREATE TABLE IF NOT EXISTS property_sign_submission (
+  user_id     INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
+  kind        TEXT    NOT NULL CHECK (kind IN ('sign', 'apply')),
+  request_id  TEXT    NOT NULL,
+  row_id      INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind, request_id)
+);

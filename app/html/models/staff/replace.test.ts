@@ -103,5 +103,17 @@ describe('make-up applications', () => {
     await tap(w, '提交');
     expect(t.toasts).toEqual(['提交失败']);
     expect(document.body.textContent).toContain('2026-12-24 09:30:00');
+
+    // The retry is the same application to the server; after a success the next is a new one.
+    t.reply('post', COMMIT, { code: 200, data: {} });
+    await tap(w, '提交');
+    await tap(w, '发起申请');
+    await tap(w, '补卡时间请选择补卡时间');
+    w.findComponent({ name: 'van-picker' }).vm.$emit('confirm');
+    await flushPromises();
+    await tap(w, '提交');
+    const keys = t.sent('post', COMMIT).map((r) => r.req.headers['x-request-id']);
+    expect(keys).toHaveLength(3);
+    expect([keys[1] === keys[0], keys[2] === keys[1]]).toEqual([true, false]);
   });
 });

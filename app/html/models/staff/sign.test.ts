@@ -130,6 +130,15 @@ describe('attendance', () => {
     await signTap(w);
     expect(t.toasts).toEqual(['打卡失败']);
     expect(w.findAll('.signs__row')).toHaveLength(1);
+
+    // The retry is the same sign to the server; after a success the next sign is a new one.
+    t.reply('post', SAVE, { code: 200, data: {} });
+    await signTap(w);
+    await signTap(w);
+    const keys = t.sent('post', SAVE).map((r) => r.req.headers['x-request-id']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[1]]).toEqual([true, false]);
   });
 
   it('keeps the button inactive with one toast when the settings are incomplete', async () => {
