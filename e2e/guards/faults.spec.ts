@@ -594,6 +594,65 @@ const ROADS: readonly WriteRoad[] = [
     resent: true,
     effect: async (app) => -(await eventStatus(app)),
   },
+  {
+    name: 'attendance sign',
+    request: '**/s2/f/api/qzPropertySign/save',
+    signedIn: true,
+    reach: attendance,
+    submit: (sign) => sign.locator('.sign__button').click(),
+    typed: async () => [],
+    told: (app) => app.toast(),
+    failureText: /打卡失败/,
+    async succeeded(app) {
+      await expect(app.toast().filter({ hasText: '打卡成功' })).toBeVisible();
+    },
+    async effect(app) {
+      const headers = await sessionHeaders(app.page);
+      const res = await app.page.request.get(
+        `/s2/f/api/qzPropertySign/GetUserTodaySign?userId=${headers['x-qztown-user-id']}`,
+        { headers },
+      );
+      return -((await res.json()) as { data: unknown[] }).data.length;
+    },
+  },
+  {
+    name: 'make-up application',
+    request: '**/s2/qzPropertySignApply/commitApply',
+    signedIn: true,
+    async reach(app) {
+      const sign = await attendance(app);
+      await sign.getByRole('button', { name: '补卡申请' }).click();
+      const list = app.window('replace_card');
+      await list.getByRole('button', { name: '发起申请' }).click();
+      const sheet = app.page.locator('.van-popup[aria-label="补卡申请"]');
+      await sheet.getByRole('button', { name: /补卡时间/ }).click();
+      await app.page
+        .locator('.van-popup[aria-label="选择完整时间"]')
+        .getByRole('button', { name: '确认' })
+        .click();
+      await expect(sheet.getByRole('button', { name: /补卡时间/ })).toContainText(
+        /\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/,
+      );
+      return sheet;
+    },
+    submit: (sheet) => sheet.getByRole('button', { name: '提交' }).click(),
+    typed: async (sheet) => [await sheet.getByRole('button', { name: /补卡时间/ }).innerText()],
+    told: (app) => app.toast(),
+    failureText: /提交失败/,
+    async succeeded(app, sheet) {
+      await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
+      await expect(sheet).toBeHidden();
+    },
+    async effect(app) {
+      const res = await app.page.request.get(
+        '/s2/qzPropertySignApply/listPage?pageIndex=1&pageSize=1&workId=3001',
+        {
+          headers: await sessionHeaders(app.page),
+        },
+      );
+      return -((await res.json()) as { count: number }).count;
+    },
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */
@@ -676,6 +735,20 @@ async function hasPaymentPassword(app: App): Promise<boolean> {
 async function typeDigits(form: Locator, text: string): Promise<void> {
   await form.getByLabel('第1位').focus();
   for (const ch of text) await form.page().keyboard.type(ch);
+}
+
+/** The worker's attendance page by the attendance point, its settings and today's signs loaded. */
+async function attendance(app: App): Promise<Locator> {
+  await app.page.context().grantPermissions(['geolocation']);
+  await app.page.context().setGeolocation(OFFICE);
+  await signedIn(app, STAFF);
+  await app.tab('main').getByRole('button', { name: '更多' }).click();
+  const today = app.page.waitForResponse((r) => r.url().includes('/qzPropertySign/GetUserTodaySign'));
+  await app.top().getByRole('button', { name: '员工考勤' }).click();
+  const sign = app.page.locator('section.shell-window').filter({ has: app.page.locator('.sign__button') });
+  await expect(sign.locator('.sign__button--on')).toBeVisible();
+  await today;
+  return sign;
 }
 
 /** The record the street-record roads work on: a fresh one for each test. */
