@@ -63,6 +63,8 @@ interface WriteRoad {
   name: string;
   /** The write request, as a Playwright route pattern. */
   request: string;
+  /** Its method, where a read of the same address is no part of the road (the address list). */
+  method?: string;
   /** Walked by a signed-in user, whom a 403 signs out; else by a signed-out one. */
   signedIn?: boolean;
   /** Brings the user to the screen and fills it in; answers the window it is in. */
@@ -653,6 +655,40 @@ const ROADS: readonly WriteRoad[] = [
       return -((await res.json()) as { count: number }).count;
     },
   },
+  {
+    name: 'new address',
+    request: '**/f/user/qzReceiveAddress',
+    method: 'POST',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app.tab('mine').getByRole('button', { name: '地址', exact: true }).first().click();
+      await app.window('address').getByRole('button', { name: '新增地址' }).click();
+      const form = app.window('addAddress');
+      await form.getByRole('textbox', { name: '收货人' }).fill('守门的邻居');
+      await form.getByRole('textbox', { name: '手机号码' }).fill('13912345678');
+      await form.getByRole('textbox', { name: '所在地区' }).click();
+      await app.page.locator('.region').getByRole('button', { name: '确定' }).click();
+      await expect(form.getByRole('textbox', { name: '所在地区' })).not.toHaveValue('');
+      await form.getByRole('textbox', { name: '详细地址' }).fill('和园街6号和园小区8幢1单元502室');
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '保存' }).click(),
+    typed: (form) =>
+      form.getByRole('textbox').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value)),
+    told: (app) => app.dialog(),
+    async succeeded(app, form) {
+      await expect(app.toast().filter({ hasText: '保存成功' })).toBeVisible();
+      await expect(form).toHaveCount(0, { timeout: 5000 });
+    },
+    async effect(app) {
+      const res = await app.page.request.get('/f/user/qzReceiveAddress', {
+        headers: await sessionHeaders(app.page),
+      });
+      return -((await res.json()) as { data: unknown[] }).data.length;
+    },
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */
@@ -942,14 +978,17 @@ async function repairReports(app: App): Promise<number> {
 }
 
 /** The requests that reached the road's route, counted at the page. */
-function countRequests(page: Page, pattern: string): { count: number } {
+function countRequests(page: Page, road: WriteRoad): { count: number } {
   const seen = { count: 0 };
-  const re = new RegExp(pattern.replace(/\*\*/g, '.*').replace(/\?/g, '\\?'));
+  const re = new RegExp(`${road.request.replace(/\*\*/g, '.*').replace(/\?/g, '\\?')}(\\?|$)`);
   page.on('request', (req) => {
-    if (re.test(req.url())) seen.count++;
+    if (re.test(req.url()) && ofRoad(road, req.method())) seen.count++;
   });
   return seen;
 }
+
+/** Whether a request of this method belongs to the road. */
+const ofRoad = (road: WriteRoad, method: string) => !road.method || road.method === method;
 
 const loading = (app: App) => app.page.locator('.van-toast--loading:visible');
 
@@ -961,11 +1000,11 @@ test.describe('faults on the write roads', () => {
         const win = await road.reach(app);
         const before = await road.typed(win);
         const start = road.effect ? await road.effect(app) : 0;
-        const sent = countRequests(page, road.request);
+        const sent = countRequests(page, road);
 
         let faulty = true;
         await page.route(road.request, async (route) => {
-          if (!faulty) return route.fallback();
+          if (!faulty || !ofRoad(road, route.request().method())) return route.fallback();
           const done = fault.answer(route);
           if (done !== 'hold') await done;
         });
@@ -1018,6 +1057,7 @@ test.describe('faults on the write roads', () => {
       const win = await road.reach(app);
       let release: (() => void) | undefined;
       await page.route(road.request, async (route) => {
+        if (!ofRoad(road, route.request().method())) return route.fallback();
         await new Promise<void>((go) => (release = go));
         await route.fulfill({ status: 403, json: { code: 403, message: '请先登录' } });
       });
@@ -1051,7 +1091,7 @@ test.describe('faults on the write roads', () => {
             (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { phoneNumber?: string }).phoneNumber,
         );
         await app.endSession(String(phone));
-        const sent = countRequests(page, road.request);
+        const sent = countRequests(page, road);
         await road.submit(win);
         await signedOutOnce(app);
         // A request before the road's own (a check, a password look-up) may be the one refused.

@@ -129,6 +129,21 @@ describe('addresses', () => {
     for (const id of ids) await del(id);
   });
 
+  it('adds once per submission key: a retry answers the address added, a new key adds another', async () => {
+    const keyed = (key: string) => ({ ...newcomer, 'x-request-id': key });
+    const first = (await save(body(), keyed('address-retry-01'))).json();
+    const again = (await save(body(), keyed('address-retry-01'))).json();
+    expect(again).toEqual(first);
+    expect(await list(newcomer)).toHaveLength(1);
+    const other = (await save(body(), keyed('address-retry-02'))).json().data as { id: number };
+    expect((await list(newcomer)).map((a) => a.id)).toEqual([first.data.id, other.id]);
+    // Deleted, the address takes its key with it: the same key adds anew rather than answering nothing.
+    await del(first.data.id);
+    const anew = (await save(body(), keyed('address-retry-01'))).json().data as { id: number };
+    expect(anew.id).not.toBe(first.data.id);
+    for (const a of await list(newcomer)) await del(a.id);
+  });
+
   it('answers 403 without a session', async () => {
     expect((await app.inject({ url: '/f/user/qzReceiveAddress' })).statusCode).toBe(403);
     expect((await save(body(), {})).statusCode).toBe(403);

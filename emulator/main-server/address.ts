@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../http/reply';
+import { submissionKeyOf } from '../http/submissionKey';
 import { requireUser } from '../session';
 
 /** Enough for home, work and the family; more is a client gone wrong. */
@@ -95,6 +96,12 @@ const address: FastifyPluginAsync = async (app) => {
   );
   const byId = db.prepare('SELECT * FROM receive_address WHERE id = ? AND user_id = ?');
   const remove = db.prepare('DELETE FROM receive_address WHERE id = ? AND user_id = ?');
+  const submitted = db.prepare(
+    'SELECT address_id AS id FROM receive_address_submission WHERE user_id = ? AND request_id = ?',
+  );
+  const remember = db.prepare(
+    'INSERT INTO receive_address_submission (user_id, request_id, address_id) VALUES (?, ?, ?)',
+  );
 
   app.get(
     '/user/qzReceiveAddress',
@@ -142,6 +149,7 @@ const address: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const b = request.body;
+      const key = submissionKeyOf(request);
       if (!regionFits(b)) throw fail('所在地区有误，请重新选择');
       // Always the signed-in user's own address, whatever `userId` the body names.
       const fields = {
@@ -157,9 +165,14 @@ const address: FastifyPluginAsync = async (app) => {
       };
       const saved = db.transaction(() => {
         if (b.id === '') {
+          // A retry of an addition whose reply was lost answers the address it added.
+          const done = key ? (submitted.get(request.userId, key) as { id: number } | undefined) : undefined;
+          if (done) return done.id;
           if ((countOf.get(request.userId) as { n: number }).n >= MAX_ADDRESSES)
             throw fail(`收货地址最多保存${MAX_ADDRESSES}个`);
-          return Number(insert.run({ ...fields, now: Date.now() }).lastInsertRowid);
+          const id = Number(insert.run({ ...fields, now: Date.now() }).lastInsertRowid);
+          if (key) remember.run(request.userId, key, id);
+          return id;
         }
         const id = Number(b.id);
         if (update.run({ ...fields, id }).changes === 0) throw fail('地址不存在或已删除', 404);

@@ -167,6 +167,13 @@ describe('address form', () => {
     vi.advanceTimersByTime(3000);
     expect(t.closed).toEqual([]);
     expect(t.eventsNamed('updateAddress')).toEqual([]);
+
+    // A retry is the same save to the server, which adds no second address for it.
+    await tap(w, '保存');
+    const keys = t.sent('post', SAVE).map((r) => r.req.headers['x-request-id']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('deletes after "立即删除", then updateAddress and the window closes', async () => {

@@ -14,3 +14,12 @@ CREATE TABLE IF NOT EXISTS receive_address (
   created_at       INTEGER NOT NULL    -- milliseconds since the epoch
 );
 CREATE INDEX IF NOT EXISTS receive_address_user ON receive_address (user_id, id);
+
+-- One row per submission key of a new address: the same key again answers that address, so a
+-- retry after a lost reply adds no second one.
+CREATE TABLE IF NOT EXISTS receive_address_submission (
+  user_id     INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
+  request_id  TEXT    NOT NULL,
+  address_id  INTEGER NOT NULL REFERENCES receive_address (id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, request_id)
+);
