@@ -105,7 +105,7 @@ test.describe('benefits and payments', () => {
     const ticket = page.locator('.ticket img[alt="兑换二维码"]');
     await expect(ticket).toBeVisible();
     expect(await decodeQr(ticket)).toBe('voucherId|3001');
-    await page.locator('.ticket .van-popup__close-icon').click();
+    await page.locator('.ticket').getByRole('button', { name: '关闭' }).click();
 
     // The payment code, masked until "查看数字", and its QR picture carries the same code.
     await centre.getByRole('button', { name: '支付' }).click();
@@ -133,7 +133,7 @@ test.describe('benefits and payments', () => {
     expect(await balance(page)).toBe(topped - 12.5);
 
     // The bills list the charge and the card's points.
-    await page.locator('.pay .van-popup__close-icon').click();
+    await page.locator('.pay').getByRole('button', { name: '关闭' }).click();
     await centre.getByRole('button', { name: '账单' }).click();
     const bill = app.window('bill');
     await expect(bill.locator('.bill').first()).toContainText('付款码支付 · 邻安汇生活馆');

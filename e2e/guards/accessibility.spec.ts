@@ -175,6 +175,30 @@ const FAMILIES: readonly Family[] = [
   },
   { name: 'benefits centre', signedIn: true, reach: benefitsCentre },
   {
+    name: 'payment code popup',
+    signedIn: true,
+    async reach(app) {
+      await (await benefitsCentre(app)).getByRole('button', { name: '支付' }).click();
+      const popup = app.page.locator('.pay');
+      await expect(popup.getByRole('img', { name: '付款二维码' })).toBeVisible();
+      return popup;
+    },
+  },
+  {
+    name: 'voucher code popup',
+    signedIn: true,
+    async reach(app) {
+      const centre = await benefitsCentre(app);
+      await centre
+        .getByRole('button', { name: /兑换码$/ })
+        .first()
+        .click();
+      const popup = app.page.locator('.ticket');
+      await expect(popup.getByRole('img', { name: '兑换二维码' })).toBeVisible();
+      return popup;
+    },
+  },
+  {
     name: 'property fees',
     signedIn: true,
     async reach(app) {

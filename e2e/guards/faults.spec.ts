@@ -506,7 +506,7 @@ const ROADS: readonly WriteRoad[] = [
     async submit(centre) {
       const popup = centre.page().locator('.pay');
       if (await popup.isVisible()) {
-        await popup.locator('.van-popup__close-icon').click();
+        await popup.getByRole('button', { name: '关闭' }).click();
         await expect(popup).toBeHidden();
       }
       await centre.getByRole('button', { name: '支付' }).click();
