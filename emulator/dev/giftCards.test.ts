@@ -55,7 +55,10 @@ describe('spare gift cards', () => {
       url: `/f/new/voucher/qzApiVoucher/voucher/check?cardId=${cardNo}&pwd=${password}`,
       headers,
     });
-    expect(check.json().data).toMatchObject({ voucherCardFlag: 1, qzGetMemberCardSO: { membershipCardId: 4001 } });
+    expect(check.json().data).toMatchObject({
+      voucherCardFlag: 1,
+      qzGetMemberCardSO: { membershipCardId: 4001 },
+    });
     const collect = () =>
       app.inject({
         method: 'POST',
