@@ -689,6 +689,49 @@ const ROADS: readonly WriteRoad[] = [
       return -((await res.json()) as { data: unknown[] }).data.length;
     },
   },
+  {
+    name: 'order cancellation',
+    request: '**/f/order/qzorder/cleanOrder',
+    signedIn: true,
+    async reach(app) {
+      const account = await freshAccount(app);
+      await signedIn(app, account);
+      placedOrder = await placeOrder(app, account.phone);
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app.tab('mine').getByRole('button', { name: '待支付', exact: true }).first().click();
+      const orders = app.window('myOrder');
+      await orders.getByRole('button', { name: '全部' }).click();
+      const card = orders.locator('.card').filter({ hasText: placedOrder });
+      await expect(card.getByRole('button', { name: '取消订单' })).toBeVisible();
+      return card;
+    },
+    async submit(card) {
+      await card.getByRole('button', { name: '取消订单' }).click();
+      const app = appOf(card);
+      await expect(app.dialog()).toContainText('确定要取消该笔订单吗？');
+      await app.dialog().getByRole('button', { name: '确定' }).click();
+    },
+    typed: async () => [],
+    told: (app) => app.dialog().filter({ hasNotText: '确定要取消该笔订单吗？' }),
+    // The list shows no sign of its own while the cancellation is out: the card stands as it was.
+    pending: (app) => app.window('myOrder').locator('.card').filter({ hasText: placedOrder }),
+    async succeeded(app, card) {
+      await expect(app.toast().filter({ hasText: '订单取消成功' })).toBeVisible();
+      await expect(card).toContainText('已关闭');
+    },
+    // Cancelled though the reply was lost: the second attempt is refused, and nothing is refunded twice.
+    actedRetry: /该订单当前状态不可取消/,
+    resent: true,
+    async effect(app) {
+      const res = await app.page.request.post('/f/order/qzorder/query', {
+        data: { pageNum: 1, pageSize: 10, progress: '0', type: 0, userId: '' },
+        headers: await sessionHeaders(app.page),
+      });
+      const list = ((await res.json()) as { data: { list: { orderId: string; status: number }[] } }).data
+        .list;
+      return -Number(list.find((o) => o.orderId === placedOrder)?.status === 5);
+    },
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */
@@ -785,6 +828,44 @@ async function attendance(app: App): Promise<Locator> {
   await expect(sign.locator('.sign__button--on')).toBeVisible();
   await today;
   return sign;
+}
+
+/** The order the cancellation road works on: a fresh one for each test. */
+let placedOrder = '';
+
+/** Places an order of one bag of apples for a fresh account through the server, paid in points. */
+async function placeOrder(app: App, phone: string): Promise<string> {
+  await stockUp(app, phone);
+  const headers = await sessionHeaders(app.page);
+  const addresses = await app.page.request.get('/f/user/qzReceiveAddress', { headers });
+  const [address] = ((await addresses.json()) as { data: { id: number }[] }).data;
+  const res = await app.page.request.post('/f/order/qzorder/create', {
+    headers,
+    data: {
+      cartIds: [],
+      fullVouCherId: '',
+      payChannel: 2,
+      qzOrderCreateParam: [
+        {
+          amount: 0,
+          deliveryFee: 0,
+          integral: 24,
+          items: [
+            { itemId: 1, itemName: '烟台红富士苹果', num: 1, price: 24, skuId: 1, itemPic: '', skuText: '' },
+          ],
+          leaveMessage: '',
+          receiveId: address.id,
+          redPackageId: '',
+          shopId: 1,
+          type: 2,
+          killPlanId: '',
+        },
+      ],
+    },
+  });
+  const reply = (await res.json()) as { code: number; data: { orderIds: string[] } };
+  expect(reply.code).toBe(0);
+  return reply.data.orderIds[0];
 }
 
 /** The record the street-record roads work on: a fresh one for each test. */
