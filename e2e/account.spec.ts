@@ -1,4 +1,4 @@
-import { test, expect, type App } from './fixtures';
+import { test, expect, smsCode, type App } from './fixtures';
 import { showMine } from './mineCounters';
 
 /** A 1 × 1 PNG, enough for the browser to decode and reduce as a picked picture. */
@@ -11,17 +11,6 @@ const PICTURE = Buffer.from(
 async function devAccount(app: App, phoneNumber: string, password: string): Promise<void> {
   const res = await app.page.request.post('/dev/accounts', { data: { phoneNumber, password } });
   expect(res.ok()).toBe(true);
-}
-
-/** The newest code the phone received, from the emulator's outbox. */
-async function smsCode(app: App, phone: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const res = await app.page.request.get(`/dev/sms/outbox?phone=${phone}`);
-    code = ((await res.json()) as { data: { code: string }[] }).data[0]?.code ?? '';
-    expect(code).toMatch(/^\d{6}$/);
-  }).toPass();
-  return code;
 }
 
 /** From the signed-out mine tab, the settings entry leads to the login window. */

@@ -135,3 +135,14 @@ export async function fileEventRecord(page: Page, memo: string): Promise<number>
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: { id: number } }).data.id;
 }
+
+/** The SMS code the emulator's outbox holds for a number, once it is there. */
+export async function smsCode(app: App, phone: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const res = await app.page.request.get(`/dev/sms/outbox?phone=${phone}`);
+    code = ((await res.json()) as { data: { code: string }[] }).data[0]?.code ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+  }).toPass();
+  return code;
+}

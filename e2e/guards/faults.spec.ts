@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, App, fileEventRecord, RESIDENT, sessionHeaders, STAFF } from '../fixtures';
+import { test, expect, App, fileEventRecord, RESIDENT, sessionHeaders, smsCode, STAFF } from '../fixtures';
 
 /** Where the worker's phone stands: by the attendance point, inside the managed area. */
 const OFFICE = { latitude: 30.7715, longitude: 120.75412 };
@@ -731,6 +731,40 @@ const ROADS: readonly WriteRoad[] = [
         .list;
       return -Number(list.find((o) => o.orderId === placedOrder)?.status === 5);
     },
+  },
+  {
+    name: 'registration',
+    request: '**/f/user/qzUser/registered',
+    async reach(app) {
+      const phone = `1375${String(Date.now()).slice(-7)}`;
+      await app.open();
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app.tab('mine').getByRole('button', { name: '设置' }).click();
+      await app.dialog().getByRole('button', { name: '前往登录' }).click();
+      await app.window('login').getByRole('button', { name: '注册账号' }).click();
+      const form = app.window('register');
+      await form.getByPlaceholder('请输入手机号').fill(phone);
+      await form.getByRole('button', { name: '获取验证码' }).click();
+      await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(app, phone));
+      await form.getByPlaceholder('请输入8位以上密码').fill('guard2026');
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '立即注册' }).click(),
+    typed: async (form) =>
+      Promise.all(
+        ['请输入手机号', '请输入验证码', '请输入8位以上密码'].map((p) =>
+          form.getByPlaceholder(p).inputValue(),
+        ),
+      ),
+    told: (app) => app.dialog(),
+    async succeeded(app, form) {
+      await expect(app.toast().filter({ hasText: '注册成功' })).toBeVisible();
+      await expect(form).toHaveCount(0, { timeout: 5000 });
+    },
+    // Registered though the reply was lost: the second attempt finds the number taken.
+    actedRetry: /该手机号已注册，请直接登录/,
+    resent: true,
   },
 ];
 
