@@ -766,6 +766,44 @@ const ROADS: readonly WriteRoad[] = [
     actedRetry: /该手机号已注册，请直接登录/,
     resent: true,
   },
+  {
+    name: 'repair report withdrawal',
+    request: '**/f/order/qzorder/removeFaultReport?*',
+    signedIn: true,
+    async reach(app) {
+      const form = await repairForm(app);
+      await form.getByRole('button', { name: '提交', exact: true }).click();
+      await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
+      await form.getByRole('button', { name: '上报记录' }).click();
+      const newest = app.window('repair_history').locator('.row').first();
+      await expect(newest).toContainText('待处理');
+      return newest;
+    },
+    async submit(row) {
+      await row.getByRole('button', { name: '取消报修' }).click();
+      const app = appOf(row);
+      await expect(app.dialog()).toContainText('你确定要取消该报修吗？');
+      await app.dialog().getByRole('button', { name: '确定' }).click();
+    },
+    typed: async () => [],
+    told: (app) => app.toast(),
+    failureText: /取消失败/,
+    async succeeded(app, row) {
+      await expect(app.toast().filter({ hasText: '取消成功' })).toBeVisible();
+      await expect(row).toContainText('已取消');
+    },
+    // The history reloads after a failure too, and shows the withdrawal the server made.
+    settled: (_app, row) => expect(row).toContainText('已取消'),
+    async effect(app) {
+      const headers = await sessionHeaders(app.page);
+      const res = await app.page.request.post('/f/order/qzorder/queryFaultReport', {
+        data: { pageNum: 1, pageSize: 1, type: 1, userId: Number(headers['x-qztown-user-id']) },
+        headers,
+      });
+      const [newest] = ((await res.json()) as { data: { list: { status: number }[] } }).data.list;
+      return -Number(newest.status === 4);
+    },
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */
