@@ -47,7 +47,14 @@ export interface OpenFrameOptions {
   /** Page path, or a whole `http:`/`https:` address of an outside page. */
   page: string;
   params?: Params;
-  /** Position and size over the calling page's window; missing means the whole window. */
+  /**
+   * Position and size over the calling page's window; missing means the whole window. A frame
+   * opened without one covers its window (a panel over a dimmed page, say): while it is open, the
+   * window's page and the frames and groups opened before it are out of reach of the keyboard,
+   * screen readers and taps, the focus moves into it (its first control, or the frame itself),
+   * and when it closes the focus goes back to the control that had it when it opened. A frame
+   * with a rectangle (a tab bar, the area under a header) leaves the rest of the window as it is.
+   */
   rect?: Rect;
   transparent?: boolean;
   /** Page bounce at the ends of scrolling. */

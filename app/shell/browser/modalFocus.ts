@@ -1,4 +1,5 @@
-const FOCUSABLE =
+/** The controls Tab stops at, when nothing makes them inert or hidden. */
+export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**

@@ -85,7 +85,7 @@ describe('window stack: reach', () => {
       () => {},
       caller,
     );
-    s.openFrame({ name: 'bar', page: 'html/tabNav', transparent: true }, caller);
+    s.openFrame({ name: 'bar', page: 'html/tabNav', transparent: true, rect: { x: 0, y: 600 } }, caller);
     return { s, device, caller };
   }
 
@@ -109,5 +109,33 @@ describe('window stack: reach', () => {
 
     s.closeTo('root');
     expect(reachable(device)).toEqual(['root', 'f2', 'bar']);
+  });
+
+  it('puts what a frame over the whole window covers out of reach while it is open, with the focus in it and then back', async () => {
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => setTimeout(() => f(0), 0));
+    const { s, device, caller } = rootWithGroup();
+    const page = device.querySelector('[data-window="root"] > .shell-scroll')!;
+    await vi.waitFor(() => expect(device.querySelector('[data-frame="bar"] button')).not.toBeNull());
+    const opener = device.querySelector<HTMLElement>('[data-frame="bar"] button')!;
+    opener.focus();
+
+    s.openFrame(
+      { name: 'tip', page: 'html/others/custom_tip', transparent: true },
+      { ...caller, frameName: 'f0' },
+    );
+    // Nothing changes in the tap's task: the panel draws first.
+    expect(reachable(device)).toEqual(['root', 'f0', 'bar', 'tip']);
+    await vi.waitFor(() => expect(reachable(device)).toEqual(['root', 'tip']));
+    expect(page.closest('[inert]')).not.toBeNull();
+    expect(document.activeElement?.closest('[data-frame="tip"]')).not.toBeNull();
+
+    // A frame with a rectangle opened over it is part of what shows on top.
+    s.openFrame({ name: 'strip', page: 'html/tabNav', rect: { x: 0, y: 0, h: 40 } }, caller);
+    expect(reachable(device)).toEqual(['root', 'tip', 'strip']);
+
+    s.closeFrame(undefined, { ...caller, frameName: 'tip' });
+    expect(reachable(device)).toEqual(['root', 'f0', 'bar', 'strip']);
+    expect(page.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -5,6 +5,7 @@ import { createPageShell, type PageScope } from '../scope';
 import { PAGE_CONTEXT } from '../page';
 import type { EventBus } from '../events';
 import { loadedPage, loadPage, resolvePage } from '@/pages';
+import { FOCUSABLE } from './modalFocus';
 
 const SLIDE_MS = 300;
 /**
@@ -27,6 +28,13 @@ interface FrameRecord {
   name: string;
   el: HTMLElement;
   page: HostedPage | null;
+  /** Set for a frame over the whole window, which covers what the window showed before it. */
+  cover?: {
+    /** The control that had the focus when the frame opened; it gets it back when the frame goes. */
+    opener: HTMLElement | null;
+    /** Whether what the frame covers has been put out of reach yet. */
+    held: boolean;
+  };
 }
 
 interface GroupRecord {
@@ -212,6 +220,8 @@ export class WindowStack {
     const addr = outside ? null : resolvePage(o.page);
     if (!outside && !addr) return false;
     const old = w.frames.get(o.name);
+    // A frame opened again in place of itself still hands the focus back to what opened the first.
+    const opener = old?.cover && old.el.contains(document.activeElement) ? old.cover.opener : focused();
     if (old) {
       this.unmount(old.page);
       old.el.remove();
@@ -224,12 +234,27 @@ export class WindowStack {
     place(el, o.rect);
     w.el.appendChild(el);
     const frame: FrameRecord = { name: o.name, el, page: null };
+    // One in place of a frame that held its window keeps it held.
+    if (!o.rect) frame.cover = { opener, held: !!old?.cover?.held };
     if (outside) {
       el.appendChild(outsideFrame(o.page));
     } else {
       frame.page = this.mount(el, addr!.page, addr!.query, o.params ?? {}, w.name, o.name);
     }
     w.frames.set(o.name, frame);
+    if (old?.cover?.held) this.syncFrameReach(w);
+    if (frame.cover) {
+      // What it covers leaves reach once the frame has drawn its first frame: the style recalculation
+      // that `inert` sets off then falls outside the tap's task and the frame's first drawing.
+      void this.whenMounted(frame.page)
+        .then(() => afterFrames(1))
+        .then(() => {
+          if (!this.windows.includes(w) || w.frames.get(o.name) !== frame) return;
+          frame.cover!.held = true;
+          this.syncFrameReach(w);
+          if (this.top() === w && !el.contains(document.activeElement)) focusInto(el);
+        });
+    }
     return true;
   }
 
@@ -238,9 +263,30 @@ export class WindowStack {
     const target = name ?? caller.frameName;
     const f = w?.frames.get(target);
     if (!w || !f) return;
+    const had = f.el.contains(document.activeElement) || !focused();
     this.unmount(f.page);
     f.el.remove();
     w.frames.delete(target);
+    if (!f.cover) return;
+    this.syncFrameReach(w);
+    const back = f.cover.opener;
+    if (had && back?.isConnected && this.top() === w && !back.closest('[inert]')) back.focus();
+  }
+
+  /**
+   * A frame over the whole window covers the window's page and the frames and groups below it:
+   * they leave the accessibility tree, the tab order and the reach of taps until it closes, as
+   * covered windows do. The frames opened over it stay within reach.
+   */
+  private syncFrameReach(w: WindowRecord): void {
+    const covers = new Set<Element>();
+    for (const f of w.frames.values()) if (f.cover?.held) covers.add(f.el);
+    const layers = [...w.el.children];
+    let top = -1;
+    layers.forEach((el, i) => {
+      if (covers.has(el)) top = i;
+    });
+    layers.forEach((el, i) => el.toggleAttribute('inert', i < top));
   }
 
   setFrameRect(name: string, rect: Rect, caller: Caller): void {
@@ -374,6 +420,22 @@ export class WindowStack {
 }
 
 const mounting = new WeakMap<HostedPage, Promise<void>>();
+
+/** The element that has the keyboard focus, if any does. */
+function focused(): HTMLElement | null {
+  const a = document.activeElement;
+  return a instanceof HTMLElement && a !== document.body ? a : null;
+}
+
+/** Moves the focus to a layer's first control that takes it, or to the layer itself. */
+function focusInto(el: HTMLElement): void {
+  for (const c of el.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    c.focus();
+    if (document.activeElement === c) return;
+  }
+  el.tabIndex = -1;
+  el.focus();
+}
 
 /** Settles in a task after the next `n` frames have been produced. */
 function afterFrames(n: number): Promise<void> {
