@@ -804,6 +804,42 @@ const ROADS: readonly WriteRoad[] = [
       return -Number(newest.status === 4);
     },
   },
+  {
+    name: 'street report withdrawal',
+    request: '**/s2/qzEvent/del?*',
+    signedIn: true,
+    async reach(app) {
+      await app.page.context().grantPermissions(['geolocation']);
+      await app.page.context().setGeolocation(OFFICE);
+      await signedIn(app, STAFF);
+      eventId = await fileEventRecord(app.page, `守门上报 ${Date.now()}`);
+      await app.tab('main').getByRole('button', { name: '精细化管理' }).click();
+      await expect(app.top().getByRole('button', { name: '街区保洁' })).toBeEnabled();
+      await app.top().getByRole('button', { name: '街区保洁' }).click();
+      await app.window('refinedManagement_clean').getByRole('button', { name: '我的上报记录' }).click();
+      // The list shows no memo: the record just filed is the newest, at the top.
+      const row = app.window('repair_history').locator('.row').first();
+      await expect(row).toContainText('南溪西路路口');
+      await expect(row.getByRole('button', { name: '取消上报' })).toBeVisible();
+      return row;
+    },
+    async submit(row) {
+      await row.getByRole('button', { name: '取消上报' }).click();
+      const app = appOf(row);
+      await expect(app.dialog()).toContainText('你确定要取消该上报么？');
+      await app.dialog().getByRole('button', { name: '确定' }).click();
+    },
+    typed: async () => [],
+    told: (app) => app.toast(),
+    async succeeded(app, row) {
+      await expect(app.toast().filter({ hasText: '取消成功' })).toBeVisible();
+      await expect(row.getByRole('button', { name: '取消上报' })).toHaveCount(0);
+    },
+    // Withdrawn though the reply was lost: the second attempt is refused as already done.
+    actedRetry: /该记录已取消上报/,
+    resent: true,
+    effect: async (app) => -Number((await eventStatus(app)) === 4),
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */
