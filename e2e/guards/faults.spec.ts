@@ -840,6 +840,34 @@ const ROADS: readonly WriteRoad[] = [
     resent: true,
     effect: async (app) => -Number((await eventStatus(app)) === 4),
   },
+  {
+    name: 'push switch',
+    request: '**/f/user/qzUser/setIsPush',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app.tab('mine').getByRole('button', { name: '设置', exact: true }).first().click();
+      await app.window('setting').getByRole('button', { name: '通知设置' }).click();
+      const page = app.window('noticeSet');
+      await expect(pushSwitch(page)).toHaveAttribute('aria-checked', 'true');
+      return page;
+    },
+    submit: (page) => pushSwitch(page).click(),
+    typed: async () => [],
+    told: (app) => app.dialog(),
+    pending: (app) => app.window('noticeSet').locator('[role="switch"][aria-busy="true"]'),
+    async succeeded(_app, page) {
+      await expect(pushSwitch(page)).toHaveAttribute('aria-checked', 'false');
+      await expect(pushSwitch(page)).toHaveAttribute('aria-busy', 'false');
+    },
+    // Read again after a failure, the switch shows the change the server made though its reply was lost.
+    settled: (_app, page) => expect(pushSwitch(page)).toHaveAttribute('aria-checked', 'false'),
+    async effect(app) {
+      const res = await app.page.request.get('/f/user/qzUser', { headers: await sessionHeaders(app.page) });
+      return -Number(((await res.json()) as { data: { isPush: number } }).data.isPush === 0);
+    },
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */
@@ -1073,6 +1101,8 @@ async function serviceOrders(app: App): Promise<number> {
   });
   return -((await res.json()) as { data: { total: number } }).data.total;
 }
+
+const pushSwitch = (page: Locator) => page.getByRole('switch', { name: '是否允许接收消息通知' });
 
 const smallSwitch = (popup: Locator) => popup.getByRole('switch', { name: '小额免密支付' });
 

@@ -58,4 +58,16 @@ describe('push-notice switch', () => {
     expect(t.sent('post', PUSH)).toHaveLength(2);
     expect(state(w)).toEqual(['false', 'false']);
   });
+
+  it('after a reply lost on the way, shows the setting the server made, so a second tap does not undo it', async () => {
+    t.setSession(USER);
+    t.fail('post', PUSH, 502, '<html>Bad Gateway</html>');
+    t.reply('get', '/f/user/qzUser', { code: 0, data: { id: 10001, isPush: 0 } });
+    const w = await mount();
+    await sw(w).trigger('click');
+    await flushPromises();
+    expect(t.lastDialog()?.kind).toBe('alert');
+    expect(state(w)).toEqual(['false', 'false']);
+    expect(t.session()).toEqual({ ...USER, isPush: 0 });
+  });
 });
