@@ -694,14 +694,7 @@ const ROADS: readonly WriteRoad[] = [
     request: '**/f/order/qzorder/cleanOrder',
     signedIn: true,
     async reach(app) {
-      const account = await freshAccount(app);
-      await signedIn(app, account);
-      placedOrder = await placeOrder(app, account.phone);
-      await app.tabBar().getByRole('button', { name: '我的' }).click();
-      await app.tab('mine').getByRole('button', { name: '待支付', exact: true }).first().click();
-      const orders = app.window('myOrder');
-      await orders.getByRole('button', { name: '全部' }).click();
-      const card = orders.locator('.card').filter({ hasText: placedOrder });
+      const card = await orderCard(app, 0);
       await expect(card.getByRole('button', { name: '取消订单' })).toBeVisible();
       return card;
     },
@@ -722,15 +715,7 @@ const ROADS: readonly WriteRoad[] = [
     // Cancelled though the reply was lost: the second attempt is refused, and nothing is refunded twice.
     actedRetry: /该订单当前状态不可取消/,
     resent: true,
-    async effect(app) {
-      const res = await app.page.request.post('/f/order/qzorder/query', {
-        data: { pageNum: 1, pageSize: 10, progress: '0', type: 0, userId: '' },
-        headers: await sessionHeaders(app.page),
-      });
-      const list = ((await res.json()) as { data: { list: { orderId: string; status: number }[] } }).data
-        .list;
-      return -Number(list.find((o) => o.orderId === placedOrder)?.status === 5);
-    },
+    effect: async (app) => -Number((await orderStatus(app)) === 5),
   },
   {
     name: 'registration',
@@ -868,6 +853,59 @@ const ROADS: readonly WriteRoad[] = [
       return -Number(((await res.json()) as { data: { isPush: number } }).data.isPush === 0);
     },
   },
+  {
+    name: 'confirming receipt',
+    request: '**/f/order/qzorder/confirmConfirm?*',
+    signedIn: true,
+    async reach(app) {
+      const card = await orderCard(app, 1);
+      await expect(card.getByRole('button', { name: '确认收货' })).toBeVisible();
+      return card;
+    },
+    async submit(card) {
+      await card.getByRole('button', { name: '确认收货' }).click();
+      const app = appOf(card);
+      await expect(app.dialog()).toContainText('确认收货？');
+      await app.dialog().getByRole('button', { name: '确认' }).click();
+    },
+    typed: async () => [],
+    told: (app) => app.dialog().filter({ hasNotText: '确认收货？' }),
+    // The list shows no sign of its own while the confirmation is out: the card stands as it was.
+    pending: (app) => app.window('myOrder').locator('.card').filter({ hasText: placedOrder }),
+    async succeeded(app, card) {
+      await expect(app.toast().filter({ hasText: '已确认收货' })).toBeVisible();
+      await expect(card.getByRole('button', { name: '确认收货' })).toHaveCount(0);
+    },
+    // Confirmed though the reply was lost: the second attempt is refused.
+    actedRetry: /该订单当前状态不可确认收货/,
+    resent: true,
+    effect: async (app) => -Number((await orderStatus(app)) === 3),
+  },
+  {
+    name: 'real-name check',
+    request: '**/f/qzorder/qzOrderPay/userAuth',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      await app.tabBar().getByRole('button', { name: '我的' }).click();
+      await app.tab('mine').getByRole('button', { name: '设置', exact: true }).first().click();
+      await app.window('setting').getByRole('button', { name: '我的实名信息' }).click();
+      const form = app.page.locator('.auth');
+      await form.getByRole('textbox', { name: '真实姓名' }).fill('守门人');
+      await form.getByRole('textbox', { name: '身份证号' }).fill('11010519491231002X');
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '确定' }).click(),
+    typed: async (form) => [
+      await form.getByRole('textbox', { name: '真实姓名' }).inputValue(),
+      await form.getByRole('textbox', { name: '身份证号' }).inputValue(),
+    ],
+    told: (app) => app.dialog(),
+    async succeeded(app, form) {
+      await expect(app.toast().filter({ hasText: '认证成功' })).toBeVisible();
+      await expect(form).toBeHidden({ timeout: 5000 });
+    },
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */
@@ -1002,6 +1040,35 @@ async function placeOrder(app: App, phone: string): Promise<string> {
   const reply = (await res.json()) as { code: number; data: { orderIds: string[] } };
   expect(reply.code).toBe(0);
   return reply.data.orderIds[0];
+}
+
+/**
+ * The card of a fresh account's fresh order in my orders, the order moved on `steps` times by the
+ * emulator's development tool (once: shipped).
+ */
+async function orderCard(app: App, steps: number): Promise<Locator> {
+  const account = await freshAccount(app);
+  await signedIn(app, account);
+  placedOrder = await placeOrder(app, account.phone);
+  for (let i = 0; i < steps; i++) {
+    const res = await app.page.request.post('/dev/orders/advance', { data: { orderId: placedOrder } });
+    expect(res.ok()).toBe(true);
+  }
+  await app.tabBar().getByRole('button', { name: '我的' }).click();
+  await app.tab('mine').getByRole('button', { name: '待支付', exact: true }).first().click();
+  const orders = app.window('myOrder');
+  await orders.getByRole('button', { name: '全部' }).click();
+  return orders.locator('.card').filter({ hasText: placedOrder });
+}
+
+/** The status of the roads' order, as the server holds it. */
+async function orderStatus(app: App): Promise<number | undefined> {
+  const res = await app.page.request.post('/f/order/qzorder/query', {
+    data: { pageNum: 1, pageSize: 10, progress: '0', type: 0, userId: '' },
+    headers: await sessionHeaders(app.page),
+  });
+  const list = ((await res.json()) as { data: { list: { orderId: string; status: number }[] } }).data.list;
+  return list.find((o) => o.orderId === placedOrder)?.status;
 }
 
 /** The record the street-record roads work on: a fresh one for each test. */
