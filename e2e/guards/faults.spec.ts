@@ -906,6 +906,39 @@ const ROADS: readonly WriteRoad[] = [
       await expect(form).toBeHidden({ timeout: 5000 });
     },
   },
+  {
+    name: 'order review',
+    request: '**/f/order/qzorder/appraise',
+    signedIn: true,
+    async reach(app) {
+      const card = await orderCard(app, 2);
+      await card.getByRole('button', { name: '评价' }).click();
+      const form = app.window('loginfo');
+      await expect(form.getByRole('heading', { name: '评价' })).toBeVisible();
+      await form.getByRole('button', { name: '4星' }).click();
+      await form.getByRole('textbox', { name: '评价内容' }).fill('苹果新鲜，送货很快');
+      return form;
+    },
+    submit: (form) => form.getByRole('button', { name: '提交评价' }).click(),
+    typed: async (form) => [
+      await form.getByRole('textbox', { name: '评价内容' }).inputValue(),
+      ...(await form
+        .getByRole('group', { name: '星级' })
+        .getByRole('button')
+        .evaluateAll((stars) => stars.map((b) => String(b.getAttribute('aria-pressed'))))),
+    ],
+    told: (app) => app.dialog(),
+    // The form shows no sign of its own while the review is out: it stands as it was.
+    pending: (app) => app.window('loginfo').getByRole('button', { name: '提交评价' }),
+    async succeeded(app, form) {
+      await expect(app.toast().filter({ hasText: '评价成功' })).toBeVisible();
+      await expect(form).toHaveCount(0, { timeout: 5000 });
+    },
+    // Reviewed though the reply was lost: the second attempt is refused.
+    actedRetry: /该订单当前不可评价/,
+    resent: true,
+    effect: async (app) => -Number((await orderStatus(app)) === 4),
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */
