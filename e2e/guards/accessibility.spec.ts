@@ -453,6 +453,51 @@ const WALKS: readonly { family: string; enter(app: App, win: Locator): Promise<v
   },
 ];
 
+/**
+ * Panels drawn in a frame over their window, with the control that opens them: the keyboard walks
+ * the panel alone, and Escape or its close gives the focus back to that control.
+ */
+const PANELS: readonly { family: string; opener(app: App): Locator }[] = [
+  {
+    family: 'customer service panel',
+    opener: (app) => app.window('/html/more_models').getByRole('button', { name: '客服中心' }),
+  },
+  {
+    family: 'shop card',
+    opener: (app) => app.window('/html/models/cozyMall/index').locator('button.shop').first(),
+  },
+];
+
+/** The controls of a window or frame that Tab stops at. */
+const tabStops = (win: Locator) =>
+  win.evaluate(
+    (el) =>
+      Array.from(
+        el.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]'),
+      ).filter((c) => c.tabIndex >= 0 && !c.closest('[inert]') && c.getClientRects().length > 0).length,
+  );
+
+interface Focus {
+  /** Where the focused control stands on the page, whatever the focus scrolled. */
+  y: number;
+  ring: boolean;
+  /** Inside the window or frame looked at. */
+  inside: boolean;
+  /** Nothing in the page has the focus: it went to the browser's own controls. */
+  out: boolean;
+}
+
+const focusIn = (win: Locator): Promise<Focus> =>
+  win.evaluate((w) => {
+    const a = document.activeElement as HTMLElement | null;
+    if (!a || a === document.body) return { y: 0, ring: false, inside: false, out: true };
+    const s = getComputedStyle(a);
+    const ring = (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none';
+    let y = a.getBoundingClientRect().top;
+    for (let e = a.parentElement; e; e = e.parentElement) y += e.scrollTop;
+    return { y: Math.round(y), ring, inside: w.contains(a), out: false };
+  });
+
 const back = (win: Locator) => win.getByRole('button', { name: '返回' }).first();
 
 /** The main roads at 200 % text size, each with the control that must stay in view at the top. */
@@ -480,6 +525,16 @@ async function start(app: App, signedIn: boolean, staff = false): Promise<void> 
 
 /** Settles what moves: the tab bar's slide, a window's slide-in, pictures fading in. */
 const settle = (app: App) => app.page.waitForTimeout(700);
+
+/** Starts the app as the family needs, reaches it and lets it settle. */
+async function reachSettled(app: App, name: string): Promise<Locator> {
+  const family = FAMILIES.find((f) => f.name === name)!;
+  await start(app, family.signedIn, family.staff);
+  const shown = await family.reach(app);
+  await expect(shown).toBeVisible();
+  await settle(app);
+  return shown;
+}
 
 /**
  * Text on a gradient, which axe leaves for a person to judge: measured against every stop of the
@@ -556,33 +611,12 @@ test.describe('accessibility', () => {
       app,
       page,
     }) => {
-      const family = FAMILIES.find((f) => f.name === walk.family)!;
-      await start(app, family.signedIn, family.staff);
-      const win = await family.reach(app);
-      await expect(win).toBeVisible();
-      await settle(app);
-      const controls = await win.evaluate(
-        (el) =>
-          Array.from(
-            el.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]'),
-          ).filter((c) => c.tabIndex >= 0 && !c.closest('[inert]') && c.getClientRects().length > 0).length,
-      );
-      const within = await win.elementHandle();
-      const reached: { y: number; ring: boolean; inside: boolean }[] = [];
+      const win = await reachSettled(app, walk.family);
+      const controls = await tabStops(win);
+      const reached: Focus[] = [];
       for (let i = 0; i < controls; i++) {
         await page.keyboard.press('Tab');
-        reached.push(
-          await page.evaluate((w) => {
-            const a = document.activeElement as HTMLElement;
-            const s = getComputedStyle(a);
-            const ring =
-              (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none';
-            // Where it stands on the page, whatever the focus scrolled.
-            let y = a.getBoundingClientRect().top;
-            for (let e = a.parentElement; e; e = e.parentElement) y += e.scrollTop;
-            return { y: Math.round(y), ring, inside: !!w?.contains(a) };
-          }, within),
-        );
+        reached.push(await focusIn(win));
       }
       expect(reached.every((r) => r.inside)).toBe(true);
       expect(reached.every((r) => r.ring)).toBe(true);
@@ -592,13 +626,42 @@ test.describe('accessibility', () => {
     });
   }
 
+  for (const panel of PANELS) {
+    test(`${panel.family}: the keyboard stays in the panel, and Escape or its close gives the focus back`, async ({
+      app,
+      page,
+    }) => {
+      const frame = await reachSettled(app, panel.family);
+      const opener = panel.opener(app);
+      const close = frame.getByRole('button', { name: '关闭' });
+      // The focus is in the panel, on its first control; Tab goes round the panel's controls and out
+      // to the browser's own, never into the window the panel covers.
+      await expect(close).toBeFocused();
+      const controls = await tabStops(frame);
+      const reached: Focus[] = [];
+      for (let i = 0; i < controls + 2; i++) {
+        await page.keyboard.press('Tab');
+        reached.push(await focusIn(frame));
+      }
+      expect(reached.filter((r) => !r.inside && !r.out)).toEqual([]);
+      expect(reached.filter((r) => r.inside).length).toBeGreaterThanOrEqual(controls);
+      expect(reached.filter((r) => r.inside).every((r) => r.ring)).toBe(true);
+
+      await page.keyboard.press('Escape');
+      await expect(frame).toHaveCount(0);
+      await expect(opener).toBeFocused();
+      // Opened again from the keyboard, and closed by its close control.
+      await page.keyboard.press('Enter');
+      await expect(close).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(frame).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
   for (const zoom of ZOOMS) {
     test(`${zoom.family} at 200 % text size keeps all its content`, async ({ app, page }) => {
-      const family = FAMILIES.find((f) => f.name === zoom.family)!;
-      await start(app, family.signedIn, family.staff);
-      const win = await family.reach(app);
-      await expect(win).toBeVisible();
-      await settle(app);
+      const win = await reachSettled(app, zoom.family);
       // Text zoom as the phone's setting gives it: every text twice as large, the layout unit kept.
       await win.evaluate((el) => {
         const all = [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))];
