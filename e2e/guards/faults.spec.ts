@@ -939,6 +939,37 @@ const ROADS: readonly WriteRoad[] = [
     resent: true,
     effect: async (app) => -Number((await orderStatus(app)) === 4),
   },
+  {
+    name: 'adding to the cart',
+    request: '**/f/api/shopping/cart/add',
+    signedIn: true,
+    async reach(app) {
+      await signedIn(app, await freshAccount(app));
+      await app.tab('main').locator('button.card').first().click();
+      const detail = app.window('good_detail');
+      await detail.getByRole('button', { name: /选择/ }).click();
+      const sheet = detail.getByRole('dialog', { name: '选择规格' });
+      await expect(sheet.getByRole('button', { name: '加入购物车' })).toBeEnabled();
+      return sheet;
+    },
+    submit: (sheet) => sheet.getByRole('button', { name: '加入购物车' }).click(),
+    typed: async (sheet) => [await sheet.innerText()],
+    told: (app) => app.toast(),
+    failureText: /加入失败/,
+    async succeeded(app, sheet) {
+      await expect(app.toast().filter({ hasText: '加入成功' })).toBeVisible();
+      await expect(sheet).toBeHidden();
+    },
+    // The units in the cart, counted down: one addition is one unit.
+    async effect(app) {
+      const res = await app.page.request.get('/f/api/shopping/cart/list?pageNum=1&pageSize=10', {
+        headers: await sessionHeaders(app.page),
+      });
+      const stores = ((await res.json()) as { data: { list: { shoppingCartSOs: { itemNum: number }[] }[] } })
+        .data.list;
+      return -stores.flatMap((g) => g.shoppingCartSOs).reduce((n, l) => n + l.itemNum, 0);
+    },
+  },
 ];
 
 /** The activation form with a fresh card of the kind typed in, for a fresh account. */

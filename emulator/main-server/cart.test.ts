@@ -69,6 +69,17 @@ describe('cart', () => {
     expect(await count()).toBe(2);
   });
 
+  it('adds once per submission key: a retry answers the first addition, a new key adds again', async () => {
+    const apple = skuOf(1);
+    const body = { itemId: apple.goods_id, merchantId: apple.store_id, num: 2, skuId: apple.id };
+    const keyed = (key: string) => ({ ...shopper, 'x-request-id': key });
+    const first = (await add(body, keyed('cart-retry-0001'))).json();
+    expect(first).toMatchObject({ code: 0, data: { num: 2 } });
+    expect((await add(body, keyed('cart-retry-0001'))).json()).toEqual(first);
+    expect((await add(body, keyed('cart-retry-0002'))).json()).toMatchObject({ data: { num: 4 } });
+    expect((await listPage()).list[0].shoppingCartSOs[0].itemNum).toBe(4);
+  });
+
   it('pages store groups', async () => {
     for (const goodsId of [1, 2, 3, 5, 7, 9, 10, 12, 14]) await addSku(skuOf(goodsId));
     const first = await listPage(1, 4);

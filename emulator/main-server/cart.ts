@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../http/reply';
+import { submissionKeyOf } from '../http/submissionKey';
 import { requireUser } from '../session';
 import { yuan } from './commodity';
 
@@ -49,6 +50,12 @@ const cart: FastifyPluginAsync = async (app) => {
     'INSERT INTO cart_line (user_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const growLine = db.prepare('UPDATE cart_line SET num = ?, created_at = ? WHERE id = ?');
+  const addition = db.prepare(
+    'SELECT line_id AS id, num FROM cart_addition WHERE user_id = ? AND request_id = ?',
+  );
+  const rememberAddition = db.prepare(
+    'INSERT INTO cart_addition (user_id, request_id, line_id, num) VALUES (?, ?, ?, ?)',
+  );
   const countLines = db.prepare('SELECT COUNT(*) AS n FROM cart_line WHERE user_id = ?');
   const latestTouch = db.prepare('SELECT MAX(created_at) AS t FROM cart_line WHERE user_id = ?');
   // Stores in the order of their latest addition, newest first; lines likewise within a store.
@@ -102,7 +109,11 @@ const cart: FastifyPluginAsync = async (app) => {
       const { itemId, skuId, num, merchantId } = request.body;
       // The cart is always the signed-in user's own, whatever `userId` the body names.
       const userId = request.userId;
+      const key = submissionKeyOf(request);
       const added = db.transaction(() => {
+        // A retry of an addition whose reply was lost answers that addition.
+        const done = key ? (addition.get(userId, key) as { id: number; num: number } | undefined) : undefined;
+        if (done) return done;
         const sku = skuOf.get(skuId, itemId) as { id: number; stock: number; store_id: number } | undefined;
         if (!sku) throw fail('该商品规格不存在或已下架');
         if (merchantId !== undefined && merchantId !== '' && String(merchantId) !== String(sku.store_id)) {
@@ -116,11 +127,13 @@ const cart: FastifyPluginAsync = async (app) => {
         // Two additions within one millisecond must still keep their order.
         const last = (latestTouch.get(userId) as { t: number | null }).t ?? 0;
         const now = Math.max(Date.now(), last + 1);
+        let result: { id: number; num: number };
         if (line) {
           growLine.run(wanted, now, line.id);
-          return { id: line.id, num: wanted };
-        }
-        return { id: Number(insertLine.run(userId, itemId, skuId, num, now).lastInsertRowid), num };
+          result = { id: line.id, num: wanted };
+        } else result = { id: Number(insertLine.run(userId, itemId, skuId, num, now).lastInsertRowid), num };
+        if (key) rememberAddition.run(userId, key, result.id, result.num);
+        return result;
       })();
       return ok(added);
     },

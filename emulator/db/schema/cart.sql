@@ -9,3 +9,13 @@ CREATE TABLE IF NOT EXISTS cart_line (
   UNIQUE (user_id, sku_id)
 );
 CREATE INDEX IF NOT EXISTS cart_line_user ON cart_line(user_id, created_at);
+
+-- One row per submission key of an addition to the cart: the same key again answers that
+-- addition, so a retry after a lost reply adds nothing twice.
+CREATE TABLE IF NOT EXISTS cart_addition (
+  user_id     INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
+  request_id  TEXT    NOT NULL,
+  line_id     INTEGER NOT NULL REFERENCES cart_line (id) ON DELETE CASCADE,
+  num         INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+);

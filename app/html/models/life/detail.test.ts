@@ -212,6 +212,17 @@ describe('goods detail', () => {
     expect(t.loading).toBeNull();
     expect(w.find('.van-popup').isVisible()).toBe(true);
     expect(w.find('.stepper output').text()).toBe('2');
+
+    // The retry is the same addition to the server; after a success the next is a new one.
+    t.reply('post', ADD, { code: 0, data: { id: 1, num: 2 } });
+    await button(w, '加入购物车').trigger('click');
+    await flushPromises();
+    await openSheet(w);
+    await button(w, '加入购物车').trigger('click');
+    await flushPromises();
+    const keys = t.sent('post', ADD).map((r) => r.req.headers['x-request-id']);
+    expect(keys).toHaveLength(3);
+    expect([keys[1] === keys[0], keys[2] === keys[1]]).toEqual([true, false]);
   });
 
   it.each([
