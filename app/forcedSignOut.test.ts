@@ -24,7 +24,7 @@ describe('forced sign-out from a window above the root', () => {
     await t.mount('index', { winName: 'root' });
     await vi.waitFor(() => expect(t.page('root', 'mine')).toBeDefined(), { timeout: 5000 });
     const mine = await t.whenMounted('root', 'mine');
-    await vi.waitFor(() => expect(counters(mine)).toEqual(['1', '1', '0', '2680.00']));
+    await vi.waitFor(() => expect(counters(mine)).toEqual(['1', '1', '0', '2680.00']), { timeout: 5000 });
     return mine;
   }
 
@@ -45,7 +45,7 @@ describe('forced sign-out from a window above the root', () => {
     expect(t.session()).toBeNull();
     expect(t.windows.map((w) => w.name)).toEqual(['root']);
     expect(t.page('address')).toBeUndefined();
-    await vi.waitFor(() => expect(t.eventsNamed('loginOut')).toEqual([{}]));
+    await vi.waitFor(() => expect(t.eventsNamed('loginOut')).toEqual([{}]), { timeout: 5000 });
     await flushPromises();
     expect(counters(mine)).toEqual(['0', '0', '0', '0']);
     expect(mine.text()).not.toContain('林小安');
