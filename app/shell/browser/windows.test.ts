@@ -139,3 +139,64 @@ describe('window stack: reach', () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe('window stack: focus', () => {
+  it('moves the focus into a window once it has drawn and hands it back to its opener when it closes', async () => {
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => setTimeout(() => f(0), 0));
+    const { s, device } = stack();
+    s.open({ name: 'root', page: 'html/tabNav' }, false);
+    const win = (name: string) => device.querySelector<HTMLElement>(`[data-window="${name}"]`)!;
+    const button = async (name: string) => {
+      await vi.waitFor(() => expect(win(name).querySelector('button')).not.toBeNull());
+      return win(name).querySelector<HTMLElement>('button')!;
+    };
+    const focusedIs = (el: Element) => vi.waitFor(() => expect(document.activeElement).toBe(el));
+    const inRoot = await button('root');
+    inRoot.focus();
+
+    s.open({ name: 'a', page: 'html/tabNav' });
+    // Nothing moves in the tap's task; then the window itself, not its first control, has the focus.
+    expect(document.activeElement).toBe(inRoot);
+    await focusedIs(win('a'));
+    const inA = await button('a');
+    inA.focus();
+
+    // Opened again from inside itself, it still hands the focus to what opened the first.
+    s.open({ name: 'b', page: 'html/tabNav' });
+    await focusedIs(win('b'));
+    s.open({ name: 'b', page: 'html/tabNav' });
+    await focusedIs(win('b'));
+    s.close('b');
+    expect(document.activeElement).toBe(inA);
+
+    // Over several windows, the opener of the lowest one closed.
+    s.open({ name: 'c', page: 'html/tabNav' });
+    await focusedIs(win('c'));
+    s.closeTo('root');
+    expect(document.activeElement).toBe(inRoot);
+
+    // An opener that has gone leaves the focus on the window now on top.
+    s.open({ name: 'd', page: 'html/tabNav' });
+    await focusedIs(win('d'));
+    inRoot.remove();
+    s.close('d');
+    expect(document.activeElement).toBe(win('root'));
+  });
+
+  it('gives the focus back into the frame over its window that opened a window', async () => {
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => setTimeout(() => f(0), 0));
+    const { s, device } = stack();
+    s.open({ name: 'root', page: 'index' }, false);
+    const caller = { pageId: 1, winName: 'root', frameName: '' };
+    s.openFrame({ name: 'tip', page: 'html/others/custom_tip', transparent: true }, caller);
+    const tip = device.querySelector<HTMLElement>('[data-frame="tip"]')!;
+    await vi.waitFor(() => expect(tip.contains(document.activeElement)).toBe(true));
+    const opener = tip.querySelector<HTMLElement>('button.call')!;
+    opener.focus();
+
+    s.open({ name: 'a', page: 'html/tabNav' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(device.querySelector('[data-window="a"]')));
+    s.close('a');
+    expect(document.activeElement).toBe(opener);
+  });
+});

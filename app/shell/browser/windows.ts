@@ -56,6 +56,8 @@ export interface WindowRecord {
   own: HostedPage | null;
   frames: Map<string, FrameRecord>;
   groups: Map<string, GroupRecord>;
+  /** The control that had the focus when the window opened; it gets it back when the window goes. */
+  opener: HTMLElement | null;
 }
 
 /** What the window stack needs from the rest of the browser shell. */
@@ -97,10 +99,10 @@ export class WindowStack {
     const addr = resolvePage(o.page);
     if (!addr) return false;
     const existing = this.find(o.name);
-    if (existing) {
-      if (existing.name === 'root') return false;
-      this.remove(existing, false);
-    }
+    if (existing?.name === 'root') return false;
+    // A window opened again from inside itself still hands the focus back to what opened the first.
+    const opener = existing?.el.contains(document.activeElement) ? existing.opener : focused();
+    if (existing) this.remove(existing, false);
     const el = document.createElement('section');
     el.className = 'shell-window';
     el.dataset.shellLayer = 'window';
@@ -117,6 +119,7 @@ export class WindowStack {
       own: null,
       frames: new Map(),
       groups: new Map(),
+      opener,
     };
     const below = this.top();
     const slides = animate && !!below;
@@ -153,6 +156,9 @@ export class WindowStack {
       if (!start) slide();
       this.host.drawn?.(w, 'page');
       this.host.bus.send('viewappear', {}, w.name);
+      // The focus follows once the slide has drawn, out of the tap's task; a page that put it
+      // somewhere of its own keeps it there.
+      if (below) void afterFrames(1).then(() => this.top() === w && adrift() && focusLayer(el));
     });
     return true;
   }
@@ -164,7 +170,7 @@ export class WindowStack {
     const wasTop = this.top() === w;
     this.remove(w, wasTop);
     this.host.changed(this.windows, 'close');
-    if (wasTop) this.cameToFront();
+    if (wasTop) this.cameToFront(w.opener);
   }
 
   /** Closes every window above `name`. */
@@ -174,13 +180,18 @@ export class WindowStack {
     const above = this.windows.slice(i + 1);
     above.forEach((w, k) => this.remove(w, k === above.length - 1));
     this.host.changed(this.windows, 'close');
-    this.cameToFront();
+    this.cameToFront(above[0].opener);
   }
 
-  private cameToFront(): void {
+  /** The window now on top after those above it closed, which opened the lowest of them with `opener`. */
+  private cameToFront(opener: HTMLElement | null): void {
     const top = this.top();
     if (!top) return;
     top.el.classList.remove('covered');
+    if (adrift()) {
+      if (opener?.isConnected && top.el.contains(opener) && !opener.closest('[inert]')) opener.focus();
+      else focusLayer(top.el);
+    }
     this.host.bus.send('viewappear', {}, top.name);
   }
 
@@ -433,8 +444,19 @@ function focusInto(el: HTMLElement): void {
     c.focus();
     if (document.activeElement === c) return;
   }
+  focusLayer(el);
+}
+
+/** Focuses a window or frame itself, which Tab then leaves for its first control. */
+function focusLayer(el: HTMLElement): void {
   el.tabIndex = -1;
-  el.focus();
+  el.focus({ preventScroll: true });
+}
+
+/** Nothing within reach has the focus: it is nowhere, or in a layer that is inert or has gone. */
+function adrift(): boolean {
+  const a = focused();
+  return !a || !a.isConnected || !!a.closest('[inert]');
 }
 
 /** Settles in a task after the next `n` frames have been produced. */
