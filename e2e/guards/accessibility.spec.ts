@@ -468,6 +468,20 @@ const PANELS: readonly { family: string; opener(app: App): Locator }[] = [
   },
 ];
 
+/** Windows opened from a control of the family's screen, with the name of the window it opens. */
+const OPENED: readonly { family: string; opener(app: App): Locator; window: string }[] = [
+  {
+    family: 'mine tab',
+    opener: (app) => app.tab('mine').getByRole('button', { name: '设置', exact: true }).first(),
+    window: 'setting',
+  },
+  {
+    family: 'home tab',
+    opener: (app) => app.tab('main').getByRole('button', { name: '更多' }),
+    window: '/html/more_models',
+  },
+];
+
 /** The controls of a window or frame that Tab stops at. */
 const tabStops = (win: Locator) =>
   win.evaluate(
@@ -655,6 +669,34 @@ test.describe('accessibility', () => {
       await expect(close).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(frame).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
+  for (const opened of OPENED) {
+    test(`${opened.family}: a window opened by Enter takes the focus, and its 返回 gives it back to the opener`, async ({
+      app,
+      page,
+    }) => {
+      await reachSettled(app, opened.family);
+      const opener = opened.opener(app);
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const win = app.window(opened.window);
+      // The window itself, so that no field pops the keyboard up; Tab then walks its controls alone.
+      await expect(win).toBeFocused();
+      const controls = await tabStops(win);
+      expect(controls).toBeGreaterThan(0);
+      const reached: Focus[] = [];
+      for (let i = 0; i < controls; i++) {
+        await page.keyboard.press('Tab');
+        reached.push(await focusIn(win));
+      }
+      expect(reached.filter((r) => !r.inside)).toEqual([]);
+
+      await back(win).focus();
+      await page.keyboard.press('Enter');
+      await expect(win).toHaveCount(0);
       await expect(opener).toBeFocused();
     });
   }
