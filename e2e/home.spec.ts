@@ -192,15 +192,18 @@ test('a voucher code scanned from a picture is written off, once', async ({ app 
   await expect(app.toast()).toContainText('核销成功');
 
   await home.getByRole('button', { name: '扫一扫' }).click();
+  await expect(scanner).toBeVisible();
   await scanner
     .locator('input[type=file]')
     .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: code });
   await expect(app.dialog()).toContainText('该券已核销');
   await app.dialog().getByRole('button', { name: '确定' }).click();
+  await expect(app.dialog()).toHaveCount(0);
 
   // Closing the scanner answers nothing and leaves the page as it was.
   await home.getByRole('button', { name: '扫一扫' }).click();
-  await scanner.getByRole('button', { name: '关闭扫码' }).click();
+  await expect(scanner).toBeVisible();
+  await scanner.getByRole('button', { name: '关闭扫码' }).click({ timeout: 10_000 });
   await expect(scanner).toHaveCount(0);
   await expect(app.dialog()).toHaveCount(0);
 });
