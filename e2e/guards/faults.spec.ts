@@ -1071,9 +1071,23 @@ async function attendance(app: App): Promise<Locator> {
 /** The order the cancellation road works on: a fresh one for each test. */
 let placedOrder = '';
 
+/**
+ * The apples' SKU with the most in stock. The whole run shares one emulator, and the roads that
+ * order use up a unit each: the first SKU alone would sell out before the last of them.
+ */
+async function roomiestSku(app: App): Promise<{ id: number; salePrice: number }> {
+  const res = await app.page.request.get('/f/api/commodity/sku/list?itemId=1', {
+    headers: await sessionHeaders(app.page),
+  });
+  const list = ((await res.json()) as { data: { list: { id: number; salePrice: number; stock: number }[] } })
+    .data.list;
+  return list.reduce((a, b) => (b.stock > a.stock ? b : a));
+}
+
 /** Places an order of one bag of apples for a fresh account through the server, paid in points. */
 async function placeOrder(app: App, phone: string): Promise<string> {
   await stockUp(app, phone);
+  const sku = await roomiestSku(app);
   const headers = await sessionHeaders(app.page);
   const addresses = await app.page.request.get('/f/user/qzReceiveAddress', { headers });
   const [address] = ((await addresses.json()) as { data: { id: number }[] }).data;
@@ -1087,9 +1101,17 @@ async function placeOrder(app: App, phone: string): Promise<string> {
         {
           amount: 0,
           deliveryFee: 0,
-          integral: 24,
+          integral: sku.salePrice,
           items: [
-            { itemId: 1, itemName: '烟台红富士苹果', num: 1, price: 24, skuId: 1, itemPic: '', skuText: '' },
+            {
+              itemId: 1,
+              itemName: '烟台红富士苹果',
+              num: 1,
+              price: sku.salePrice,
+              skuId: sku.id,
+              itemPic: '',
+              skuText: '',
+            },
           ],
           leaveMessage: '',
           receiveId: address.id,
@@ -1266,8 +1288,7 @@ async function stockUp(app: App, phone: string): Promise<void> {
     },
   });
   expect(await address.json()).toMatchObject({ code: 0 });
-  const skus = await app.page.request.get('/f/api/commodity/sku/list?itemId=1', { headers });
-  const sku = ((await skus.json()) as { data: { list: { id: number }[] } }).data.list[0];
+  const sku = await roomiestSku(app);
   const line = await app.page.request.post('/f/api/shopping/cart/add', {
     headers,
     data: { itemId: 1, skuId: sku.id, num: 1 },
