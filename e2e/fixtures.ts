@@ -39,8 +39,9 @@ export class App {
     await expect(this.window('root')).toBeVisible();
   }
 
+  /** A window by name; one sliding out after its close is gone already, though still drawn. */
   window(name: string): Locator {
-    return this.page.locator(`section.shell-window[data-window="${name}"]`);
+    return this.page.locator(`section.shell-window[data-window="${name}"]:not(.leaving)`);
   }
 
   /** The top window: the one the user sees. */
