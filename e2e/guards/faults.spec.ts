@@ -1432,7 +1432,7 @@ test.describe('faults on the write roads', () => {
         await new Promise<void>((go) => (release = go));
         await route.fulfill({ status: 403, json: { code: 403, message: '请先登录' } });
       });
-      const windowsBefore = await page.locator('section.shell-window').count();
+      const windowsBefore = await page.locator('section.shell-window:not(.leaving)').count();
       await road.submit(win);
       await expect(road.pending?.(app) ?? loading(app)).toBeVisible();
       await expect.poll(() => release !== undefined).toBe(true);
@@ -1441,7 +1441,7 @@ test.describe('faults on the write roads', () => {
         // Signed out, a refusal is an ordinary failure: told, and the screen stays.
         await expect(road.told(app)).toContainText('请先登录');
         await expect(loading(app)).toHaveCount(0);
-        await expect(page.locator('section.shell-window')).toHaveCount(windowsBefore);
+        await expect(page.locator('section.shell-window:not(.leaving)')).toHaveCount(windowsBefore);
         return;
       }
       await signedOutOnce(app);
