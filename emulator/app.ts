@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createClock, startFromEnvironment, type Clock } from './clock';
 import { MEMORY, openDatabase, prepareDatabase } from './db';
 import dev from './dev';
 import { gatedDevTools, type DevToolsAccess } from './dev/access';
@@ -44,7 +45,12 @@ export interface EmulatorOptions {
    * addresses its replies give; without it they give paths (`/uploads/…`).
    */
   publicOrigin?: string;
-  /** The clock of sessions and of the sign-in throttle (ms since the epoch); tests move it. */
+  /**
+   * The emulator's clock; by default one that starts at `EMULATOR_NOW` when it is set (the host's
+   * time otherwise) and runs on. `/dev/clock` moves it.
+   */
+  clock?: Clock;
+  /** A source of time (ms since the epoch) for the clock to run by instead of the host's; tests move it. */
   now?: () => number;
   /** Where uploads go; by default a folder beside the data file, or a temporary one. */
   uploadDir?: string;
@@ -89,16 +95,20 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   app.decorate('db', db);
   app.decorate('uploadDir', uploadDir);
   app.decorate('publicOrigin', publicOrigin);
-  const now = options.now ?? Date.now;
-  setSessionClock(db, now);
-  app.decorate('signInThrottle', new SignInThrottle(now));
+  // A test's own time source fixes its dates, so EMULATOR_NOW moves only the host's clock.
+  const clock =
+    options.clock ??
+    (options.now ? createClock(undefined, options.now) : createClock(startFromEnvironment()));
+  app.decorate('clock', clock);
+  setSessionClock(db, clock.now);
+  app.decorate('signInThrottle', new SignInThrottle(clock.now));
   app.addHook('onClose', async () => {
     db.close();
     if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true });
   });
 
   try {
-    prepareDatabase(db, { seed: options.seed ?? true, context: { uploadDir } });
+    prepareDatabase(db, { seed: options.seed ?? true, context: { uploadDir, now: clock.now() } });
   } catch (error) {
     await app.close();
     throw error;

@@ -26,6 +26,8 @@ import { seedFaultReport } from './seed/faultReport';
 export interface SeedContext {
   /** Where seeds write generated demo pictures; served at `/uploads/`. */
   uploadDir: string;
+  /** The emulator clock's reading when the seed runs: demo data is placed around its China day. */
+  now: number;
 }
 
 export interface DbArea {

@@ -6,7 +6,7 @@ import {
   type EventStatus,
 } from '../../app/script/property/eventFlow';
 import { ApiError, fail } from '../http/reply';
-import { chinaTime } from './clock';
+import { chinaTime } from '../clock';
 
 export interface WorkerRow {
   user_id: number;

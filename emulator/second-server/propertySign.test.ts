@@ -5,7 +5,7 @@ import { GRID_LEADER } from '../db/seed/event';
 import { STAFF_SIGNER } from '../db/seed/propertySign';
 import { RESIDENT, STAFF } from '../db/seed/user';
 import { signIn } from '../testing';
-import { chinaDay, chinaTime } from './clock';
+import { chinaDay, chinaTime } from '../clock';
 
 type Headers = Record<string, string>;
 let app: FastifyInstance;

@@ -10,7 +10,7 @@ import { normTimeOf } from '../db/seed/propertySign';
 import { ApiError, fail, ok2 } from '../http/reply';
 import { requireUser } from '../session';
 import { submissionKeyOf } from '../http/submissionKey';
-import { chinaDay, chinaTime, parseChinaTime } from './clock';
+import { chinaDay, chinaTime, parseChinaTime } from '../clock';
 
 interface StaffRow {
   id: number;

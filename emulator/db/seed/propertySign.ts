@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { chinaDay, chinaTime } from '../../second-server/clock';
+import { chinaDay, chinaTime } from '../../clock';
 import { FIRST_WORKER, GRID_LEADER, SECOND_WORKER } from './event';
 
 /** The attendance point of the property office, at the map's default centre. */
