@@ -160,7 +160,7 @@ test.describe('street reports', () => {
 
     await detail.getByRole('button', { name: '我来处理' }).click();
     await confirmDialog(app, '你确定要接单吗？');
-    await expect(app.toast().filter({ hasText: '该记录已被他人接单' })).toBeVisible();
+    await expect(app.toast().filter({ hasText: '接单失败' })).toBeVisible();
 
     await detail.getByRole('button', { name: '返回' }).click();
     const list = app.window('recordList');

@@ -3,13 +3,12 @@
  * report. Each asks for confirmation, blocks taps while the server answers, and tells the outcome;
  * the caller reloads what it shows after a success.
  *
- * A refused step shows the server's explanation when it gives one (another worker took the record
- * a moment earlier, say), else the step's own failure word. A step on its way for a record is not
- * sent a second time for it.
+ * A refused step shows its own failure word alone, whatever the server says about it: the word is
+ * what the user can act on, and a server need not word its refusals for people. A step on its way
+ * for a record is not sent a second time for it.
  */
 import { usePage } from '@/shell/page';
 import { hasData, useApi, type Reply } from '@/script/apiutil';
-import { replyMessage } from '@/script/replyMessage';
 import { isCode200 } from '@/script/property/secondPage';
 import type { HttpError } from '@/shell/contract';
 
@@ -41,13 +40,13 @@ export function useEventActions(): EventActions {
       const index = await shell.confirm({ title: '提示', msg: step.msg });
       if (index !== 1) return false;
       shell.showLoading(step.loading);
-      const [ret, err] = await step.send(id);
+      const [ret] = await step.send(id);
       shell.hideLoading();
       if (step.succeeded(ret)) {
         shell.toast(step.done);
         return true;
       }
-      shell.toast(replyMessage(ret, err) || step.failed);
+      shell.toast(step.failed);
       return false;
     } finally {
       busy.delete(id);

@@ -3,8 +3,9 @@ import { hasData, useApi } from '@/script/apiutil';
 
 /**
  * Withdrawing a repair report, from its history row or its detail: confirm, then ask the server.
- * Answers whether the report was withdrawn; the caller reloads what it shows either way, since a
- * refusal means the report moved on meanwhile. A second tap while one is under way does nothing.
+ * Answers whether the report was withdrawn; the caller reloads what it shows only then. A dismissed
+ * confirmation ends it, and a refusal says "取消失败" and leaves the screen as it was. A second tap
+ * while one is under way does nothing.
  */
 export function useWithdrawReport(): (id: unknown) => Promise<boolean> {
   const { shell } = usePage();

@@ -555,7 +555,7 @@ const ROADS: readonly WriteRoad[] = [
     done: '接单成功',
     next: '提交处理结果',
     // Taken though the reply was lost: the second take is refused as one already made.
-    actedRetry: /您已接单，请勿重复接单/,
+    failed: /接单失败/,
   }),
   eventRoad({
     name: 'giving a street record back',
@@ -565,7 +565,7 @@ const ROADS: readonly WriteRoad[] = [
     confirm: '你确定要取消处理该订单么？',
     done: '取消处理成功',
     next: '我来处理',
-    actedRetry: /该记录尚未有人接单/,
+    failed: /取消处理失败/,
   }),
   {
     name: 'finishing a street record',
@@ -591,8 +591,9 @@ const ROADS: readonly WriteRoad[] = [
       await expect(app.toast().filter({ hasText: '提交成功' })).toBeVisible();
       await expect(form).toHaveCount(0, { timeout: 5000 });
     },
+    failureText: /提交失败/,
     // Finished though the reply was lost: the second attempt is refused, the form kept.
-    actedRetry: /该记录已处理完成/,
+    actedRetry: /提交失败/,
     resent: true,
     effect: async (app) => -(await eventStatus(app)),
   },
@@ -777,8 +778,10 @@ const ROADS: readonly WriteRoad[] = [
       await expect(app.toast().filter({ hasText: '取消成功' })).toBeVisible();
       await expect(row).toContainText('已取消');
     },
-    // The history reloads after a failure too, and shows the withdrawal the server made.
-    settled: (_app, row) => expect(row).toContainText('已取消'),
+    // Withdrawn though the reply was lost: the history keeps its rows after a failure, and the
+    // second attempt is refused as one already made.
+    actedRetry: /取消失败/,
+    resent: true,
     async effect(app) {
       const headers = await sessionHeaders(app.page);
       const res = await app.page.request.post('/f/order/qzorder/queryFaultReport', {
@@ -820,8 +823,9 @@ const ROADS: readonly WriteRoad[] = [
       await expect(app.toast().filter({ hasText: '取消成功' })).toBeVisible();
       await expect(row.getByRole('button', { name: '取消上报' })).toHaveCount(0);
     },
+    failureText: /取消失败/,
     // Withdrawn though the reply was lost: the second attempt is refused as already done.
-    actedRetry: /该记录已取消上报/,
+    actedRetry: /取消失败/,
     resent: true,
     effect: async (app) => -Number((await eventStatus(app)) === 4),
   },
@@ -1207,7 +1211,8 @@ function eventRoad(step: {
   done: string;
   /** The button the record offers once the step is taken. */
   next: string;
-  actedRetry: RegExp;
+  /** The step's failure word, all it tells of any refusal, a second attempt's included. */
+  failed: RegExp;
 }): WriteRoad {
   return {
     name: step.name,
@@ -1226,7 +1231,8 @@ function eventRoad(step: {
       await expect(app.toast().filter({ hasText: step.done })).toBeVisible();
       await expect(detail.getByRole('button', { name: step.next })).toBeVisible();
     },
-    actedRetry: step.actedRetry,
+    failureText: step.failed,
+    actedRetry: step.failed,
     resent: true,
     // Taking moves the record from 0 to 1, giving it back from 1 to 0: one step is one down.
     effect: async (app) => (step.before === 0 ? -1 : 1) * (await eventStatus(app)),

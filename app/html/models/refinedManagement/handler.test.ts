@@ -63,13 +63,13 @@ describe('handling form', () => {
     expect(t.windows.map((x) => x.name)).not.toContain('handler');
   });
 
-  it('keeps the description and pictures when the server refuses, with its word', async () => {
+  it('keeps the description and pictures when the server refuses, telling only "提交失败"', async () => {
     t.fail('post', FINISH, 409, { code: 409, message: '该记录由他人处理中，只有接单人可以提交处理结果' });
     const w = await mount();
     await w.find('textarea').setValue('已清理');
     await addPicture(w, t);
     await tap(w, '确认提交');
-    expect(t.toasts).toEqual(['该记录由他人处理中，只有接单人可以提交处理结果']);
+    expect(t.toasts).toEqual(['提交失败']);
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('已清理');
     expect(w.findAll('.pictures__thumb')).toHaveLength(1);
     expect(t.eventsNamed('updateHistoryInfo')).toEqual([]);

@@ -9,10 +9,10 @@ const BLOCK = '/f/order/qzorder/queryBlockFaultReport';
 const REMOVE = '/f/order/qzorder/removeFaultReport';
 const PAGE = 'html/models/refinedManagement/history';
 
+// As the record is described: no reporter's id in the row, since the list is the viewer's own.
 const event = (id: number, status: number, over: object = {}) => ({
   id,
   type: 5,
-  userId: WORKER.userId,
   address: `街道${id}`,
   detailAddr: `路口${id}`,
   createDate: '2026-12-03 09:15:07',
@@ -79,7 +79,7 @@ describe('own records of kinds 5 and 6', () => {
     expect(t.sent('get', LIST).length).toBeGreaterThan(1);
   });
 
-  it("gives back a record someone else took; a refusal shows the server's word and keeps the rows", async () => {
+  it('gives back a record someone else took; a refusal tells only "取消处理失败" and keeps the rows', async () => {
     t.reply('get', LIST, { code: 200, count: 1, data: [event(8, 1)] });
     t.fail('post', '/qzEvent/CanelManageEvent', 409, { code: 409, message: '该记录已处理完成' });
     const w = await mount();
@@ -91,7 +91,7 @@ describe('own records of kinds 5 and 6', () => {
       eventId: '8',
       memo: '',
     });
-    expect(t.toasts).toEqual(['该记录已处理完成']);
+    expect(t.toasts).toEqual(['取消处理失败']);
     expect(rowTexts(w)).toHaveLength(1);
   });
 
@@ -169,7 +169,7 @@ describe('own street fault reports of kinds 1 to 4', () => {
     expect(t.sent('post', BLOCK).length).toBeGreaterThan(1);
   });
 
-  it('says "取消失败" when the withdrawal brings no data, and closes its own window on back', async () => {
+  it('says "取消失败" when the withdrawal brings no data and keeps the list, and closes its own window on back', async () => {
     t.reply('post', BLOCK, { code: 0, data: { total: 1, list: [report(5, 1)] } });
     t.reply('get', REMOVE, { code: 1, message: '该报修已处理完成' });
     const w = await t.mount(PAGE, { winName: 'repair_history', params: { type: 2 } });
@@ -177,6 +177,7 @@ describe('own street fault reports of kinds 1 to 4', () => {
     t.answerConfirm(1);
     await tap(w, '取消保修');
     expect(t.toasts).toEqual(['取消失败']);
+    expect(t.sent('post', BLOCK)).toHaveLength(1);
     expect(buttons(w)).toContain('取消保修');
     await w.find('button[aria-label="返回"]').trigger('click');
     await flushPromises();

@@ -96,13 +96,13 @@ describe('record detail', () => {
     expect(actionButtons(w)).toEqual(['提交处理结果', '取消处理订单']);
   });
 
-  it("shows the server's word when another worker took it first, and keeps the screen", async () => {
+  it('shows only "接单失败" when another worker took it first, whatever the server says, and keeps the screen', async () => {
     t.reply('get', ONE, { code: 200, data: record() });
     t.fail('post', TAKE, 409, { code: 409, message: '该记录已被他人接单' });
     const w = await mount();
     t.answerConfirm(1);
     await tap(w, '我来处理');
-    expect(t.toasts).toEqual(['该记录已被他人接单']);
+    expect(t.toasts).toEqual(['接单失败']);
     expect(t.sent('get', ONE)).toHaveLength(1);
     expect(actionButtons(w)).toEqual(['我来处理']);
   });

@@ -87,7 +87,7 @@ describe('repair history', () => {
     expect(t.sent('get', DETAIL)).toEqual([]);
   });
 
-  it('asks nothing when the confirmation is dismissed, and says so when the server refuses', async () => {
+  it('asks nothing when the confirmation is dismissed, says "取消失败" when the server refuses, and reloads neither time', async () => {
     t.reply('post', LIST, { code: 0, data: { total: 1, list: [report(3, 1)] } });
     t.fail('get', REMOVE, 400, { code: 1, message: '该报修已处理完成，不能取消' });
     const w = await mount();
@@ -95,11 +95,14 @@ describe('repair history', () => {
     await cancelButtons(w)[0].trigger('click');
     await flushPromises();
     expect(t.sent('get', REMOVE)).toEqual([]);
+    expect(t.sent('post', LIST)).toHaveLength(1);
     t.answerConfirm(1);
     await cancelButtons(w)[0].trigger('click');
     await flushPromises();
     expect(t.toasts).toEqual(['取消失败']);
     expect(t.loading).toBeNull();
+    expect(t.sent('post', LIST)).toHaveLength(1);
+    expect(rows(w)).toHaveLength(1);
   });
 
   it('refreshes when the window comes back, but not on the appearance that opened it', async () => {

@@ -100,6 +100,22 @@ describe('repair report detail', () => {
     expect(cancel(w)).toEqual([]);
   });
 
+  it('reloads nothing when the confirmation is dismissed or the withdrawal refused', async () => {
+    t.reply('get', DETAIL, { code: 0, data: record({ status: 1 }) });
+    t.reply('get', REMOVE, { code: 1, message: '该报修已处理完成' });
+    const w = await mount();
+    t.answerConfirm(2);
+    await cancel(w)[0].trigger('click');
+    await flushPromises();
+    expect(t.sent('get', REMOVE)).toEqual([]);
+    t.answerConfirm(1);
+    await cancel(w)[0].trigger('click');
+    await flushPromises();
+    expect(t.toasts).toEqual(['取消失败']);
+    expect(t.sent('get', DETAIL)).toHaveLength(1);
+    expect(cancel(w)).toHaveLength(1);
+  });
+
   it("alerts the server's message when the record cannot be loaded", async () => {
     t.fail('get', DETAIL, 404, { code: 1, message: '报修记录不存在' });
     await mount();
