@@ -10,6 +10,7 @@ import dev from './dev';
 import { gatedDevTools, type DevToolsAccess } from './dev/access';
 import { FAILURE_OPTIONS, installErrorHandling } from './http/errors';
 import { installFormBodyParser } from './http/formBody';
+import { loggerOptions, type LogLevel } from './http/logging';
 import { installMultipart } from './http/multipart';
 import { parsePublicOrigin } from './http/origin';
 import { installSecurityHeaders } from './http/security';
@@ -18,7 +19,7 @@ import mainServer from './main-server';
 import mapService from './map';
 import secondServer from './second-server';
 import { setSessionClock } from './session';
-import { SignInThrottle } from './signInThrottle';
+import { createGuessGuard, createSignInThrottle } from './throttle';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,8 +35,10 @@ export interface EmulatorOptions {
   staticDir?: string;
   /** Seed the demo content into a new data file (default true). */
   seed?: boolean;
-  /** Log warnings and faults to standard output, or to the given stream (tests read it). */
+  /** Log to standard output, or to the given stream (tests read it). */
   logger?: boolean | { write(line: string): void };
+  /** How much the log says (default `warn`); at `trace` every request and reply, still without secrets. */
+  logLevel?: LogLevel;
   /** Mount the development tools at `/dev` and the demo pages at `/demo` (default true). */
   dev?: boolean;
   /** Who may use the development tools: this machine only (the default), or anyone. */
@@ -66,15 +69,6 @@ export function uploadDirFor(dbPath: string): string {
   return join(dirname(file), `${basename(file, extname(file))}-uploads`);
 }
 
-// Request logs carry the method, the path without its query, and the status: nothing a user typed.
-const LOGGER = {
-  level: 'warn',
-  serializers: {
-    req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-    res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-  },
-};
-
 export async function buildEmulator(options: EmulatorOptions = {}): Promise<FastifyInstance> {
   const publicOrigin = parsePublicOrigin(options.publicOrigin);
   const dbPath = options.dbPath ?? MEMORY;
@@ -85,11 +79,12 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
   mkdirSync(uploadDir, { recursive: true });
 
   const db = openDatabase(dbPath);
+  const logging = loggerOptions(options.logLevel);
   const logger =
     typeof options.logger === 'object'
-      ? { ...LOGGER, stream: options.logger }
+      ? { ...logging, stream: options.logger }
       : options.logger
-        ? LOGGER
+        ? logging
         : false;
   const app = Fastify({ logger, ajv: AJV_OPTIONS, ...FAILURE_OPTIONS });
   app.decorate('db', db);
@@ -101,7 +96,8 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
     (options.now ? createClock(undefined, options.now) : createClock(startFromEnvironment()));
   app.decorate('clock', clock);
   setSessionClock(db, clock.now);
-  app.decorate('signInThrottle', new SignInThrottle(clock.now));
+  app.decorate('signInThrottle', createSignInThrottle(clock.now));
+  app.decorate('guessGuard', createGuessGuard(clock.now));
   app.addHook('onClose', async () => {
     db.close();
     if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEmulator } from './app';
 import { RESIDENT, STAFF } from './db/seed/user';
-import { SIGN_IN_LIMITS, tooManyFailures } from './signInThrottle';
+import { SIGN_IN_LIMITS, tooManyFailures } from './throttle';
 import { base64 } from './testing';
 
 const MINUTE = 60 * 1000;
@@ -31,7 +31,7 @@ async function fail(times: number, account = RESIDENT.phoneNumber, remoteAddress
 
 describe('failed password sign-ins', () => {
   it('lock the account at the fifth, even to the right password, for five minutes', async () => {
-    const replies = await fail(SIGN_IN_LIMITS.accountFailures);
+    const replies = await fail(SIGN_IN_LIMITS.account.failures);
     expect(replies.slice(0, -1).map((r) => r.json().message)).toEqual(Array(4).fill('账号或密码错误'));
     expect(replies.at(-1)?.statusCode).toBe(429);
     expect(replies.at(-1)?.json()).toEqual({ code: 1, message: tooManyFailures(5) });
@@ -56,13 +56,13 @@ describe('failed password sign-ins', () => {
     await fail(4);
     expect((await login(RESIDENT.phoneNumber, RESIDENT.password)).statusCode).toBe(200);
     await fail(4);
-    clock += SIGN_IN_LIMITS.windowMs;
+    clock += SIGN_IN_LIMITS.account.windowMs;
     await fail(4);
     expect((await login(RESIDENT.phoneNumber, RESIDENT.password)).statusCode).toBe(200);
   });
 
   it('lock an address that tries many accounts, and only that address', async () => {
-    const names = Array.from({ length: SIGN_IN_LIMITS.addressFailures }, (_, i) => `guess${i}`);
+    const names = Array.from({ length: SIGN_IN_LIMITS.address.failures }, (_, i) => `guess${i}`);
     const replies = [];
     for (const name of names) replies.push(await login(name, 'x1234567'));
     expect(replies.at(-2)?.statusCode).toBe(400);
@@ -70,7 +70,7 @@ describe('failed password sign-ins', () => {
 
     expect((await login(RESIDENT.phoneNumber, RESIDENT.password)).statusCode).toBe(429);
     expect((await login(RESIDENT.phoneNumber, RESIDENT.password, '10.0.0.6')).statusCode).toBe(200);
-    clock += SIGN_IN_LIMITS.addressLockMs;
+    clock += SIGN_IN_LIMITS.address.lockMs;
     expect((await login(RESIDENT.phoneNumber, RESIDENT.password)).statusCode).toBe(200);
   });
 });
@@ -80,7 +80,7 @@ describe('failed WeChat sign-ins', () => {
     const exchange = (code: string) =>
       app.inject({ url: `/f/user/qzUser/wxuserLogin?code=${code}`, remoteAddress: '10.0.0.7' });
     const replies = [];
-    for (let i = 0; i < SIGN_IN_LIMITS.addressFailures; i++) replies.push(await exchange(`guess${i}`));
+    for (let i = 0; i < SIGN_IN_LIMITS.address.failures; i++) replies.push(await exchange(`guess${i}`));
     expect(replies.at(-2)?.json().message).toBe('微信授权已失效，请重新授权');
     expect(replies.at(-1)?.statusCode).toBe(429);
     expect((await exchange('another')).json().message).toBe(tooManyFailures(15));

@@ -33,9 +33,8 @@ async function smsCode(phone: string, purpose: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  app = await buildEmulator({ logger: { write: (line) => lines.push(line) } });
   // Every request line and every reply line, not only faults: what a debugging session would see.
-  app.log.level = 'trace';
+  app = await buildEmulator({ logger: { write: (line) => lines.push(line) }, logLevel: 'trace' });
 
   keep(RESIDENT.password, base64(RESIDENT.password));
   const login = await call({
