@@ -62,6 +62,41 @@ describe('sanitizeHtml', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a link naming a frame or tab',
+      '<a href="https://x.example/" target="_top" ping="https://t.example/">a</a>',
+      'a',
+    ],
+    [
+      'a form and its controls',
+      '<form action="https://x.example/"><button formaction="https://x.example/">b</button></form>',
+      'form',
+    ],
+    ['a stray formaction', '<p formaction="https://x.example/">c</p>', 'p'],
+  ])('leaves nothing that could send the app elsewhere: %s', (_case, html, tag) => {
+    const out = parse(sanitizeHtml(html));
+    for (const attribute of ['target', 'formaction', 'action', 'ping'])
+      expect(out.querySelector(`[${attribute}]`)).toBeNull();
+    expect(out.querySelector('form, button')).toBeNull();
+    if (tag !== 'form') expect(out.querySelector(tag)).not.toBeNull();
+  });
+
+  it('loads outside pictures lazily and without a referrer', () => {
+    const img = parse(
+      sanitizeHtml('<img src="https://cdn.example/a.png" referrerpolicy="unsafe-url">'),
+    ).querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://cdn.example/a.png');
+    expect([img.getAttribute('referrerpolicy'), img.getAttribute('loading')]).toEqual([
+      'no-referrer',
+      'lazy',
+    ]);
+    const once = sanitizeHtml(
+      '<img loading="eager" src="https://cdn.example/a.png" referrerpolicy="origin">',
+    );
+    expect(sanitizeHtml(once), 'sanitised again').toBe(once);
+  });
+
   it('still removes scripts and handlers from goods descriptions', () => {
     const out = sanitizeHtml('<p onclick="x()">a</p><script>alert(1)</script><img src="javascript:x()">');
     expect(out).not.toMatch(/onclick|<script|javascript:/);

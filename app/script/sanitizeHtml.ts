@@ -29,7 +29,8 @@ const PURIFY_CONFIG: Config = {
     'select',
     'textarea',
   ],
-  FORBID_ATTR: ['action', 'formaction', 'srcset'],
+  // A link opens outside pages in the web-page window, never in a frame or tab it names itself.
+  FORBID_ATTR: ['action', 'formaction', 'srcset', 'target', 'ping'],
   ALLOWED_URI_REGEXP: SAFE_URL,
 };
 
@@ -72,6 +73,16 @@ function getPurifier(): Purifier {
       else data.keepAttr = false;
     }
   });
+  // Outside pictures are the platform's own (they live on other hosts): they load, but tell those
+  // hosts nothing of the page that shows them, and only once they come near the view.
+  own.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'IMG') return;
+    // Set last and in one order, so a description sanitised again comes out the same.
+    node.removeAttribute('referrerpolicy');
+    node.removeAttribute('loading');
+    node.setAttribute('referrerpolicy', 'no-referrer');
+    node.setAttribute('loading', 'lazy');
+  });
   purifier = own;
   return own;
 }
@@ -80,10 +91,10 @@ function getPurifier(): Purifier {
  * Server HTML as it may be shown, otherwise exactly as written: text, spaces, line breaks and
  * inline styles stay; positioning that could lift content out of its box goes.
  *
- * Kept: text, images, tables, video and audio with their sources, the `style` attribute less its
- * lifting declarations, `src` (web or relative addresses) and `href` (web addresses only).
- * Removed: scripts, style sheets, event handlers, frames, embedded objects, forms and their
- * controls, SVG and MathML.
+ * Kept: text, images (sent no referrer and loaded lazily), tables, video and audio with their
+ * sources, the `style` attribute less its lifting declarations, `src` (web or relative addresses)
+ * and `href` (web addresses only). Removed: scripts, style sheets, event handlers, frames,
+ * embedded objects, forms and their controls, `target`, `formaction`, SVG and MathML.
  *
  * Show the result only inside the rich-text component, which also contains what it shows.
  */

@@ -89,7 +89,7 @@ describe('goods detail', () => {
     expect(w.text()).toContain('产地直发');
     const rows = w.findAll('.detail__row').map((r) => r.text().replace(/\s+|›/g, ''));
     expect(rows).toEqual(['选择5斤/精选', '库存8', '参数默认']);
-    expect(w.find('.detail__desc').html()).toContain('<img src="/p/d.svg">');
+    expect(w.find('.detail__desc').html()).toContain('<img src="/p/d.svg"');
     expect(w.find('.detail__desc').html()).not.toMatch(/script|onerror/);
   });
 
