@@ -1,4 +1,13 @@
-import { test, expect } from './fixtures';
+import { test, expect, type App } from './fixtures';
+
+/** Opens the grid's outside page, "社区资讯", and answers the name of its window. */
+async function openOutsidePage(app: App): Promise<string> {
+  await app.tab('main').getByRole('button', { name: '社区资讯' }).click();
+  // The window is named after the address it shows.
+  const web = app.top();
+  await expect(web).toHaveAttribute('data-window', /^http:\/\/[^/]+\/demo\/page\.html$/);
+  return (await web.getAttribute('data-window'))!;
+}
 
 test.describe('app frame', () => {
   test('boots on the root window, and the tab bar and the frame group follow each other', async ({
@@ -41,12 +50,8 @@ test.describe('app frame', () => {
     page,
   }) => {
     await app.open();
-    const home = app.tab('main');
-    await home.getByRole('button', { name: '社区资讯' }).click();
-    // The window is named after the address it shows.
-    const name = new URL('/demo/page.html', page.url()).href;
-    const web = app.window(name);
-    await expect(web).toBeVisible();
+    const name = await openOutsidePage(app);
+
     await expect(app.outside(name).getByRole('heading').first()).toBeVisible();
 
     const reload = page.waitForRequest((r) => r.url().includes('/f/common/qzPropertyNotice/listByPage'));
@@ -55,4 +60,15 @@ test.describe('app frame', () => {
     await reload;
     await expect(app.tabBar().getByRole('button', { name: '首页' })).toBeVisible();
   });
+
+  for (const host of ['127.0.0.1', 'localhost']) {
+    test(`the outside page shows when the app is opened at ${host}`, async ({ app, page, baseURL }) => {
+      const at = new URL(baseURL!);
+      at.hostname = host;
+      await page.goto(at.href);
+      await expect(app.window('root')).toBeVisible();
+      const name = await openOutsidePage(app);
+      await expect(app.outside(name).getByRole('heading', { name: '社区服务指南' })).toBeVisible();
+    });
+  }
 });

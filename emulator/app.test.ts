@@ -190,7 +190,25 @@ describe('addresses in replies', () => {
       }).on('error', reject),
     );
     const entries = (JSON.parse(body) as { data: { title: string; jumpUrl: string }[] }).data;
-    expect(outsidePage(entries)).toBe(`http://localhost:${port}/demo/page.html`);
+    expect(outsidePage(entries)).toBe(`http://127.0.0.1:${port}/demo/page.html`);
+  });
+
+  it('let the demo pages be framed under any loopback name of the port, other pages by their own origin alone', async () => {
+    const app = await emulator();
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = new URL(address).port;
+    const policyOf = (path: string) =>
+      new Promise<string>((resolve, reject) =>
+        get(`${address}${path}`, { headers: FORGED }, (res) => {
+          res.resume();
+          resolve(String(res.headers['content-security-policy']));
+        }).on('error', reject),
+      );
+    const ancestors = (policy: string) => /frame-ancestors ([^;]*)/.exec(policy)?.[1];
+    expect(ancestors(await policyOf('/demo/page.html'))).toBe(
+      `'self' http://localhost:${port} http://*.localhost:${port}`,
+    );
+    expect(ancestors(await policyOf('/dev/'))).toBe("'self'");
   });
 
   it('begin with the public origin when one is set', async () => {

@@ -38,14 +38,15 @@ export function publicUrl(app: FastifyInstance, path: string): string {
 function hostOf(address: string | undefined): string {
   if (!address) return 'localhost';
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  if (v4 === '::1' || /^127\./.test(v4)) return 'localhost';
   return isIP(v4) === 6 ? `[${v4}]` : v4;
 }
 
 /**
  * A whole address for a path, for the few places where the client needs one (an outside web page
  * must begin with http). Without a public origin it is the address the connection reached, taken
- * from the socket: a phone on the network gets the machine's address, this machine gets localhost.
+ * from the socket: a phone on the network gets the machine's address, this machine its loopback
+ * address (`127.0.0.1`, `[::1]`), so an app opened at that address frames the page as its own
+ * origin; an app opened at `localhost` is let in by the demo pages' policy.
  */
 export function absoluteUrl(request: FastifyRequest, path: string): string {
   const origin = request.server.publicOrigin;
