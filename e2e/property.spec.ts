@@ -254,6 +254,29 @@ test.describe('attendance inside the radius', () => {
   });
 });
 
+test.describe('attendance after the worker walked away', () => {
+  test.use({ geolocation: OFFICE, permissions: ['geolocation'] });
+
+  test('a second sign 5 km from the office is refused: each sign takes a position after its tap', async ({
+    app,
+    context,
+  }) => {
+    await signedIn(app);
+    await openSign(app);
+    const sign = app.top();
+    const before = await sign.locator('.signs__row').count();
+    await sign.locator('.sign__button').click();
+    await expect(app.toast().filter({ hasText: '打卡成功' })).toBeVisible();
+    await expect(sign.locator('.signs__row')).toHaveCount(before + 1);
+
+    // 0.045° north: about 5 km.
+    await context.setGeolocation({ ...OFFICE, latitude: OFFICE.latitude + 0.045 });
+    await sign.locator('.sign__button').click();
+    await expect(app.toast().filter({ hasText: '无法打卡，请在打卡点100米内打卡' })).toBeVisible();
+    await expect(sign.locator('.signs__row')).toHaveCount(before + 1);
+  });
+});
+
 test.describe('attendance outside the radius', () => {
   // 0.001° north of the office: 111.3 m, outside the 100 m radius.
   test.use({ geolocation: { ...OFFICE, latitude: OFFICE.latitude + 0.001 }, permissions: ['geolocation'] });

@@ -363,8 +363,9 @@ export interface PageShell {
   readonly location: {
     configure(setup: LocationSetup): void;
     /**
-     * One fix, `timeout` in milliseconds. Declare the consent with {@link configure} first; a
-     * refused, failed or late fix answers `status: false`, at the latest just after the time-out.
+     * One fix, `timeout` in milliseconds, measured after the call: never a position kept from
+     * before it. Declare the consent with {@link configure} first; a refused, failed or late fix
+     * answers `status: false`, at the latest just after the time-out.
      */
     singleFix(options: { timeout: number }): Promise<LocationFix>;
   };

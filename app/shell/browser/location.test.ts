@@ -48,6 +48,22 @@ describe('device location in the browser', () => {
     expect(await none.singleFix({ timeout: 10000 })).toEqual({ status: false });
   });
 
+  it('takes every fix after its request: nothing the browser or the module kept from before', async () => {
+    const asked: PositionOptions[] = [];
+    let here = at(30.7715, 120.75412);
+    const location = createLocation({
+      getCurrentPosition: (ok: PositionCallback, _fail: unknown, options: PositionOptions) => {
+        asked.push(options);
+        ok(here);
+      },
+    } as Geolocation);
+    location.configure(SETUP);
+    expect(await location.singleFix({ timeout: 10000 })).toMatchObject({ lat: 30.7715 });
+    here = at(30.8165, 120.75412);
+    expect(await location.singleFix({ timeout: 10000 })).toMatchObject({ lat: 30.8165 });
+    expect(asked.map((o) => o.maximumAge)).toEqual([0, 0]);
+  });
+
   it('gives up after the time-out when the browser never answers', async () => {
     vi.useFakeTimers();
     const location = createLocation(geo(() => {}));

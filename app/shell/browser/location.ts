@@ -2,8 +2,10 @@ import type { LocationFix, LocationSetup } from '../contract';
 import { declaresConsent } from '../locationConsent';
 
 /**
- * The device-location module on the browser's geolocation. One fix per request; a refusal, an
- * unavailable position, a time-out or a position that is not a finite one in range all answer
+ * The device-location module on the browser's geolocation. One fix per request, taken after the
+ * request: a sign stands on where the worker is at the tap, so no position the browser kept from
+ * before is accepted, and nothing is kept here between requests. A refusal, an unavailable
+ * position, a time-out or a position that is not a finite one in range all answer
  * `status: false`, and the answer never waits past the time-out.
  */
 export function createLocation(geolocation: Geolocation | undefined = navigator.geolocation): {
@@ -40,7 +42,7 @@ export function createLocation(geolocation: Geolocation | undefined = navigator.
               done(valid ? { status: true, lat, lon } : { status: false });
             },
             () => done({ status: false }),
-            { enableHighAccuracy: highAccuracy, timeout: ms, maximumAge: 30_000 },
+            { enableHighAccuracy: highAccuracy, timeout: ms, maximumAge: 0 },
           );
         } catch {
           done({ status: false });
