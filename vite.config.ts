@@ -41,12 +41,13 @@ function precompress(): Plugin {
 }
 
 /**
- * The launch frame comes with the page itself: its style sheet is written into it, and the app's
- * own sheets are fetched beside the scripts without holding up that first paint (app/main.ts
- * applies them before the shell starts). The served policy allows inline styles, not scripts.
+ * The launch frame comes with the page itself: its style sheet and the colours it draws with are
+ * written into it, and the app's own sheets are fetched beside the scripts without holding up that
+ * first paint (app/main.ts applies them before the shell starts). The served policy allows inline
+ * styles, not scripts.
  */
 function launchFrame(): Plugin[] {
-  const sheet = join(appDir, 'launch/launch.css');
+  const inline = (name: string) => `<style>${readFileSync(join(appDir, name), 'utf8')}</style>`;
   return [
     {
       name: 'launch-frame-inline',
@@ -55,8 +56,8 @@ function launchFrame(): Plugin[] {
         order: 'pre',
         handler: (html) =>
           html.replace(
-            /<link rel="stylesheet" href="\.\/launch\/launch\.css" \/>/,
-            () => `<style>${readFileSync(sheet, 'utf8')}</style>`,
+            /<link rel="stylesheet" href="\.\/(theme\/tokens|launch\/launch)\.css" \/>/g,
+            (_, name: string) => inline(`${name}.css`),
           ),
       },
     },

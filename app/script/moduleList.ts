@@ -18,12 +18,9 @@ export interface ShownGroup {
 }
 
 /** Blue, red, orange and green, for the first four groups in that order. */
-export const GROUP_BARS: readonly (readonly [string, string])[] = [
-  ['#608af0', '#60b1e3'],
-  ['#f97b7c', '#f5928d'],
-  ['#ff9066', '#f3674c'],
-  ['#52c47f', '#4cd69a'],
-];
+export const GROUP_BARS: readonly (readonly [string, string])[] = (
+  ['blue', 'red', 'orange', 'green'] as const
+).map((style) => [`var(--header-${style}-1)`, `var(--header-${style}-2)`] as const);
 
 /**
  * The groups the module list shows: every group of the reply but the home grid's (`sortId` 1),

@@ -55,21 +55,27 @@ export function repairTypeOf(code: unknown): RepairType | undefined {
 }
 
 /**
- * Darker shades of the header colours for buttons with white text, so their text keeps a
- * contrast of at least 4.5 : 1 (the header gradients are lighter than that).
+ * Darker shades of the header colours for the forms' and lists' buttons with white text, so their
+ * text keeps a contrast of at least 4.5 : 1 (the header gradients are lighter than that).
  */
 export const BUTTON_COLOURS: Record<string, string> = {
-  cyan: '#1c6fa3',
-  red: '#c0392b',
-  blue: '#3556b8',
-  green: '#237a46',
-  purple: '#5a4fcf',
-  orange: '#b9471f',
-  yellow: '#8a6100',
+  cyan: 'var(--blue-38)',
+  red: 'var(--red-46)',
+  blue: 'var(--blue-46)',
+  green: 'var(--green-31)',
+  purple: 'var(--blue-56)',
+  orange: 'var(--orange-42)',
+  yellow: 'var(--yellow-27)',
 };
 
 export function buttonColour(style: unknown): string {
   return (typeof style === 'string' && BUTTON_COLOURS[style]) || BUTTON_COLOURS.cyan;
+}
+
+/** The colour of a header style itself (its active tab's), for what is drawn "in the header colour". */
+export function headerColour(style: unknown): string {
+  const name = typeof style === 'string' && style in BUTTON_COLOURS ? style : 'cyan';
+  return `var(--header-${name}-tab)`;
 }
 
 export const REPAIR_STATES: Readonly<Record<number, { label: string; withdrawable: boolean }>> = {

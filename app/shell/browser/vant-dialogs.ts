@@ -125,7 +125,7 @@ export function actionSheet(teleport: string, o: ActionSheetOptions): Promise<nu
           title: o.title || undefined,
           actions: entries.map((name, i) => ({
             name,
-            color: i === 0 && o.destructiveTitle ? '#d9363e' : undefined,
+            color: i === 0 && o.destructiveTitle ? 'var(--red-53)' : undefined,
           })),
           cancelText: o.cancelTitle ?? '取消',
           teleport,
