@@ -210,7 +210,8 @@ export interface ApiUtil {
   setUserInfo(record: UserInfo): void;
   removeUserInfo(): void;
 
-  intoPage(target: TargetRecord): boolean;
+  /** Opens the target's page in its named window; `replaceAbove` as the shell's open-window option. */
+  intoPage(target: TargetRecord, how?: { replaceAbove?: string }): boolean;
   intoWinPage(target: TargetRecord & { pageName?: string; bgStyle?: string }): boolean;
   checkLogin(mustLogin: boolean, target: TargetRecord | (() => void)): void;
   signOut(): void;
@@ -257,8 +258,14 @@ export function createApiUtil(shell: PageShell, settings: Settings = config.sett
     });
   };
 
-  const intoPage = (target: TargetRecord) =>
-    shell.openWindow({ name: target.name, page: target.url, params: { ...target }, slideBack: false });
+  const intoPage = (target: TargetRecord, how: { replaceAbove?: string } = {}) =>
+    shell.openWindow({
+      name: target.name,
+      page: target.url,
+      params: { ...target },
+      slideBack: false,
+      ...how,
+    });
 
   const api: ApiUtil = {
     ajax,

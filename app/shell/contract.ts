@@ -39,6 +39,16 @@ export interface OpenWindowOptions {
   slideBack?: boolean;
   /** A transparent window background, so the page draws its own. */
   transparent?: boolean;
+  /**
+   * Opens the window in place of every window above the named one, in one step: those close (their
+   * pages go away) and the new window opens directly over the named one, so its back control leads
+   * there. The named window stays covered throughout and hears no `viewappear` until the new one
+   * closes; the history holds one entry for the new window, and when it closes the focus goes to
+   * the control that opened the lowest window it replaced. For a screen that ends a road (a
+   * booking's success page opening the order list over the root). Without it, or when the named
+   * window is not open or is the one being opened, the window opens over the top window.
+   */
+  replaceAbove?: string;
 }
 
 export interface OpenFrameOptions {

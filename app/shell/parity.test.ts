@@ -75,6 +75,11 @@ const journey: { name: string; step: Step }[] = [
     name: 'a window opens over the root again',
     step: (core, at) => void core.openWindow({ name: 'd', page: 'p/d' }, at('c')),
   },
+  { name: 'one more over it', step: (core, at) => void core.openWindow({ name: 'e', page: 'p/e' }, at('d')) },
+  {
+    name: 'a window takes the place of those above the root',
+    step: (core, at) => void core.openWindow({ name: 'r', page: 'p/r', replaceAbove: 'root' }, at('e')),
+  },
   { name: 'a page closes back to the root', step: (core) => core.closeToWindow('root') },
   { name: 'a tab tries to close itself', step: (core, at) => core.closeFrame(undefined, at('root', 't1')) },
   {

@@ -100,9 +100,19 @@ export class WindowStack {
     if (!addr) return false;
     const existing = this.find(o.name);
     if (existing?.name === 'root') return false;
-    // A window opened again from inside itself still hands the focus back to what opened the first.
-    const opener = existing?.el.contains(document.activeElement) ? existing.opener : focused();
-    if (existing) this.remove(existing, false);
+    const base = o.replaceAbove === o.name ? -1 : this.windows.findIndex((x) => x.name === o.replaceAbove);
+    const replaced = base >= 0 ? this.windows.slice(base + 1) : [];
+    // A window opened again from inside itself still hands the focus back to what opened the first;
+    // one taking the place of others, to what opened the lowest of them.
+    const opener = replaced.length
+      ? replaced[0].opener
+      : existing?.el.contains(document.activeElement)
+        ? existing.opener
+        : focused();
+    // The replaced windows leave the stack at once; the top one stays drawn under the new window
+    // until its slide has covered it.
+    for (const r of replaced) this.remove(r, 'under', 10 + base);
+    if (existing && !replaced.includes(existing)) this.remove(existing, false);
     const el = document.createElement('section');
     el.className = 'shell-window';
     el.dataset.shellLayer = 'window';
@@ -204,7 +214,11 @@ export class WindowStack {
     for (const w of this.windows) w.el.toggleAttribute('inert', w !== top);
   }
 
-  private remove(w: WindowRecord, animate: boolean): void {
+  /**
+   * Takes a window out of the stack. `animate` slides it out; `under` leaves it drawn where it is,
+   * at `zIndex` (below a window sliding in over it), for the length of a slide.
+   */
+  private remove(w: WindowRecord, animate: boolean | 'under', zIndex?: number): void {
     const i = this.windows.indexOf(w);
     if (i >= 0) this.windows.splice(i, 1);
     // Sliding out, it is no longer the window the user acts on.
@@ -214,7 +228,8 @@ export class WindowStack {
     for (const g of w.groups.values()) for (const f of g.frames) this.unmount(f.page);
     this.unmount(w.own);
     if (animate) {
-      w.el.classList.add('leaving');
+      if (animate === 'under') w.el.style.zIndex = String(zIndex);
+      else w.el.classList.add('leaving');
       w.el.style.pointerEvents = 'none';
       setTimeout(() => w.el.remove(), SLIDE_MS);
     } else {

@@ -503,6 +503,12 @@ export class TestShell {
         const addr = resolvePage(o.page);
         if (!addr || o.name === 'root') return false;
         const w: OpenedWindow = { ...o, params: o.params ?? {} };
+        const base = o.replaceAbove === o.name ? -1 : t.windows.findIndex((x) => x.name === o.replaceAbove);
+        if (base >= 0) {
+          const above = t.windows.splice(base + 1);
+          for (const x of [...above].reverse()) t.closed.push(x.name);
+          for (const x of above) t.dropWindow(x.name);
+        }
         const i = t.windows.findIndex((x) => x.name === o.name);
         if (i >= 0) {
           t.windows.splice(i, 1);

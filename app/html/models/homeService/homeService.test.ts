@@ -295,12 +295,11 @@ describe('booking success', () => {
     ]);
   });
 
-  it('the back button opens the order list at once, and the count still opens it when it ends', async () => {
+  it('the back button opens the order list at once in place of the booking windows, and the count ends', async () => {
     const w = await t.mount('html/models/homeService/success', { winName: 'success' });
     await w.find('[aria-label="返回"]').trigger('click');
-    expect(orderLists()).toHaveLength(1);
+    expect(orderLists()).toEqual([expect.objectContaining({ replaceAbove: 'root' })]);
     vi.advanceTimersByTime(3000);
-    expect(orderLists()).toHaveLength(2);
-    expect(t.closed).toEqual([]);
+    expect(orderLists()).toHaveLength(1);
   });
 });
