@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 function chromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -14,18 +15,27 @@ function chromium(): string | undefined {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8181);
+/** Half the machine's cores, at least four: each worker drives a browser and its own emulator. */
+function workers(): number {
+  const text = process.env.E2E_WORKERS;
+  if (text === undefined || text === '') return Math.max(4, Math.floor(availableParallelism() / 2));
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1)
+    throw new Error(`E2E_WORKERS must be a whole number of workers, not "${text}"`);
+  return value;
+}
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Tests spread over the workers, each worker on its own emulator and data file; a file whose
+  // tests build on each other keeps them in order in one worker (test.describe.configure).
+  fullyParallel: true,
+  workers: workers(),
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${PORT}`,
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
@@ -47,14 +57,8 @@ export default defineConfig({
     // cache has a spec of its own that lets the worker in.
     serviceWorkers: 'block',
   },
-  // The emulator's whole output goes to a file, which the teardown reads for secrets.
+  // The run's data file is seeded once; each worker's emulator (e2e/emulator.ts, started by a
+  // fixture) logs to a file of its own, which the teardown reads for secrets.
   globalSetup: './e2e/guards/globalSetup.ts',
   globalTeardown: './e2e/guards/globalTeardown.ts',
-  webServer: {
-    command: `mkdir -p data && tsx emulator/main.ts --db data/e2e-${PORT}.sqlite --reset > data/e2e-${PORT}.log 2>&1`,
-    url: `http://localhost:${PORT}/`,
-    env: { PORT: String(PORT) },
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });

@@ -2,19 +2,39 @@ import { test as base, expect, type Page, type Locator, type FrameLocator } from
 
 import QRCode from 'qrcode';
 
+import { startWorkerEmulator, type WorkerEmulator } from './emulator';
 import { recordSecrets, SecretWatch } from './guards/secrets';
+import { workerFiles } from './run';
 
 export { expect };
 
 /** The app with its privacy prompt already agreed to, as for a returning user. */
-export const test = base.extend<{ app: App; leakWatch: SecretWatch }>({
+export const test = base.extend<{ app: App; leakWatch: SecretWatch }, { emulator: WorkerEmulator }>({
+  // Each worker has an emulator and a data file of its own; its tests share them, in file order.
+  emulator: [
+    // Playwright reads a fixture's needs from its first parameter: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const { emulator, close } = await startWorkerEmulator(workerInfo.workerIndex);
+      await use(emulator);
+      await close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ emulator }, use) => use(emulator.url),
+  // The page reckons "today" by the device's clock: with the emulator's clock moved, the page's
+  // starts at the same instant and runs on from there, so the two agree on the day.
+  context: async ({ context, emulator }, use) => {
+    if (process.env.EMULATOR_NOW) await context.clock.install({ time: emulator.now() });
+    await use(context);
+  },
   // Every journey is watched: no secret it handles may show in an address or a console line.
   leakWatch: [
-    async ({ context }, use) => {
+    async ({ context }, use, testInfo) => {
       const watch = new SecretWatch(context);
       for (const account of [RESIDENT, STAFF]) watch.add(account.password);
       await use(watch);
-      recordSecrets(watch.secrets);
+      recordSecrets(workerFiles(testInfo.workerIndex).secrets, watch.secrets);
       expect(watch.leaks()).toEqual([]);
     },
     { auto: true },

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // A first start, before the privacy prompt has been answered: the app's fixture agrees to it.
 test.describe('the privacy prompt on a first start', () => {

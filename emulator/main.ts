@@ -1,4 +1,5 @@
 import { existsSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,7 +41,8 @@ function options() {
 function port(): number {
   const text = process.env.PORT ?? '8080';
   const value = Number(text);
-  if (!/^\d+$/.test(text) || value < 1 || value > 65535) {
+  // 0 asks the system for a free port, which the addresses printed below then name.
+  if (!/^\d+$/.test(text) || value > 65535) {
     console.error(`PORT must be a port number, not "${text}"`);
     process.exit(2);
   }
@@ -106,16 +108,19 @@ async function main(): Promise<void> {
     return;
   }
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  let closing: Promise<void> | undefined;
+  const stop = () => void (closing ??= app.close()).then(() => process.exit(0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+  // Started by a program over a channel (the end-to-end tests start one per worker), the emulator
+  // tells it the port and its clock's reading, and stops when that program is gone.
+  process.once('disconnect', stop);
   await app.listen({ port: listenPort, host });
+  const boundPort = (app.server.address() as AddressInfo).port;
+  process.send?.({ port: boundPort, now: app.clock.now() });
 
   if (!clientBuilt) console.log('The client is not built: run `npm run build` to serve it here.');
   console.log('邻安汇 emulator is running. Open:');
-  for (const address of addresses(host, listenPort)) console.log(`  ${address}`);
+  for (const address of addresses(host, boundPort)) console.log(`  ${address}`);
   console.log(
     access === 'open'
       ? `Development tools: /dev/ (open to every address, ${DEV_TOOLS_VARIABLE}=open)`

@@ -1372,8 +1372,13 @@ const loading = (app: App) => app.page.locator('.van-toast--loading:visible');
 test.describe('faults on the write roads', () => {
   for (const road of ROADS) {
     for (const fault of FAULTS.filter((f) => !road.faults || road.faults.includes(f.name))) {
-      test(`${road.name}, ${fault.name}: told, nothing lost, the retry acts once`, async ({ app, page }) => {
-        await page.clock.install();
+      test(`${road.name}, ${fault.name}: told, nothing lost, the retry acts once`, async ({
+        app,
+        page,
+        emulator,
+      }) => {
+        // At the emulator's time, which a moved emulator clock sets apart from the host's.
+        await page.clock.install({ time: emulator.now() });
         const win = await road.reach(app);
         const before = await road.typed(win);
         const start = road.effect ? await road.effect(app) : 0;

@@ -1,12 +1,6 @@
-import { rmSync } from 'node:fs';
-import { logLeaks, SECRETS_FILE } from './secrets';
+import { logLeaks } from './secrets';
 
-/** Before the run: no secrets of an earlier run. */
-export function forgetSecrets(): void {
-  rmSync(SECRETS_FILE, { force: true });
-}
-
-/** After the run: the emulator's log holds none of the secrets the journeys used. */
+/** After the run: no worker's emulator log holds a secret the journeys used. */
 export function checkEmulatorLog(): void {
   const leaks = logLeaks();
   if (leaks.length) {

@@ -156,7 +156,7 @@ const ROADS: readonly Road[] = [0, 1].flatMap((level) => [
 test.describe('navigation from server values', () => {
   test.beforeEach(async ({ app, page }) => {
     // Outside pages never leave this machine: whatever host they name answers with a plain page.
-    await page.route(/^https?:\/\/(?!localhost[:/])/, (route) =>
+    await page.route(/^https?:\/\/(?!(?:localhost|127\.0\.0\.1)[:/])/, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
     );
     await app.open();

@@ -1,5 +1,6 @@
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import type { BrowserContext, Request, Response } from '@playwright/test';
+import { runFiles } from '../run';
 
 /**
  * The secrets one test's journey handled, learnt from its own traffic: the passwords, SMS codes
@@ -144,25 +145,22 @@ function fromBase64(text: string): string | null {
 
 // ---------------------------------------------------------------- the emulator's log
 
-const PORT = Number(process.env.E2E_PORT ?? 8181);
-/** Where the e2e run's emulator writes its output, and where each test leaves its secrets. */
-export const EMULATOR_LOG = `data/e2e-${PORT}.log`;
-export const SECRETS_FILE = `data/e2e-${PORT}.secrets`;
-
-export function recordSecrets(secrets: Iterable<string>): void {
+/** Leaves a test's secrets in its worker's file, for the run's teardown to look for in the logs. */
+export function recordSecrets(file: string, secrets: Iterable<string>): void {
   const lines = [...secrets].map((s) => JSON.stringify(s)).join('\n');
-  if (lines) appendFileSync(SECRETS_FILE, `${lines}\n`);
+  if (lines) appendFileSync(file, `${lines}\n`);
 }
 
-/** The secrets of the whole run that the emulator's log shows. */
+/** The secrets of the whole run that any worker's emulator log shows. */
 export function logLeaks(): string[] {
-  if (!existsSync(EMULATOR_LOG) || !existsSync(SECRETS_FILE)) return [];
-  const log = readFileSync(EMULATOR_LOG, 'utf8');
+  const logs = runFiles('.log').map((file) => readFileSync(file, 'utf8'));
   const secrets = new Set(
-    readFileSync(SECRETS_FILE, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as string),
+    runFiles('.secrets').flatMap((file) =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as string),
+    ),
   );
-  return [...secrets].filter((s) => holds(log, s));
+  return [...secrets].filter((s) => logs.some((log) => holds(log, s)));
 }
