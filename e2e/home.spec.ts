@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type App } from './fixtures';
+import { cutTexts, doubleText, lineLengths } from './textZoom';
 
 // A resident of the household area's own, with no dwelling at start and one voucher to write off.
 const NEIGHBOUR = { phone: '13800004001', password: 'linan123' };
@@ -206,4 +207,21 @@ test('a voucher code scanned from a picture is written off, once', async ({ app 
   await scanner.getByRole('button', { name: '关闭扫码' }).click({ timeout: 10_000 });
   await expect(scanner).toHaveCount(0);
   await expect(app.dialog()).toHaveCount(0);
+});
+
+test('at 200 % text on a 320 px screen the grid titles split in the middle and none is cut', async ({
+  app,
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 740 });
+  await app.open();
+  const home = app.tab('main');
+  const titles = home.locator('.grid__title');
+  await expect(titles.filter({ hasText: '邻里商城' })).toBeVisible();
+  await doubleText(home);
+  const lines = await lineLengths(titles);
+  // Some titles take two lines at this size; each keeps its lines within a character of each other.
+  expect(lines.some((l) => l.length > 1)).toBe(true);
+  for (const l of lines) expect(Math.max(...l) - Math.min(...l)).toBeLessThanOrEqual(1);
+  expect(await cutTexts(home.locator('.grid'))).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { test, expect, RESIDENT } from './fixtures';
 import { counters, countersFromEmulator, showMine } from './mineCounters';
+import { cutTexts, doubleText } from './textZoom';
 
 test.describe('mine tab', () => {
   test('signed out: 0, 0, 0, 0, every gated entry asks to sign in, customer service does not', async ({
@@ -40,4 +41,21 @@ test.describe('mine tab', () => {
         .every((n) => n > 0),
     ).toBe(true);
   });
+
+  for (const width of [375, 320]) {
+    test(`at 200 % text on a ${width} px screen no word is cut, the banner's included`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await app.open();
+      await app.signInDirect(RESIDENT.phone, RESIDENT.password);
+      await page.reload();
+      const mine = await showMine(app);
+      await expect(mine).toContainText(RESIDENT.nickName);
+      await doubleText(mine);
+      await expect(mine.getByText('邻安汇 · 社区生活')).toBeVisible();
+      expect(await cutTexts(mine)).toEqual([]);
+    });
+  }
 });

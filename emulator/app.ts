@@ -78,7 +78,6 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
     (temporaryUploads ? mkdtempSync(join(tmpdir(), 'linanhui-uploads-')) : uploadDirFor(dbPath));
   mkdirSync(uploadDir, { recursive: true });
 
-  const db = openDatabase(dbPath);
   const logging = loggerOptions(options.logLevel);
   const logger =
     typeof options.logger === 'object'
@@ -87,13 +86,14 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
         ? logging
         : false;
   const app = Fastify({ logger, ajv: AJV_OPTIONS, ...FAILURE_OPTIONS });
-  app.decorate('db', db);
-  app.decorate('uploadDir', uploadDir);
-  app.decorate('publicOrigin', publicOrigin);
   // A test's own time source fixes its dates, so EMULATOR_NOW moves only the host's clock.
   const clock =
     options.clock ??
     (options.now ? createClock(undefined, options.now) : createClock(startFromEnvironment()));
+  const db = openDatabase(dbPath, clock);
+  app.decorate('db', db);
+  app.decorate('uploadDir', uploadDir);
+  app.decorate('publicOrigin', publicOrigin);
   app.decorate('clock', clock);
   setSessionClock(db, clock.now);
   app.decorate('signInThrottle', createSignInThrottle(clock.now));

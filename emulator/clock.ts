@@ -4,6 +4,7 @@
  * Its texts are China time whatever the host's zone (`shared/chinaTime.ts`).
  */
 export {
+  addChinaDayMonths,
   addChinaDays,
   addChinaMonths,
   chinaDay,
@@ -12,9 +13,11 @@ export {
   chinaMonthStart,
   chinaTime,
   chinaWeekday,
+  DAY_FORMAT,
   DAY_MS,
   parseChinaDay,
   parseChinaTime,
+  TIME_FORMAT,
 } from '../shared/chinaTime';
 
 declare module 'fastify' {
@@ -37,10 +40,10 @@ export interface Clock {
 }
 
 /**
- * A clock running at the pace of `source` (the host's clock by default), starting at `start` when
- * given.
+ * A clock running at the pace of `source` (the host's clock by default, read at each call so a
+ * test's fake timers move it too), starting at `start` when given.
  */
-export function createClock(start?: number, source: () => number = Date.now): Clock {
+export function createClock(start?: number, source: () => number = () => Date.now()): Clock {
   let offset = start === undefined ? 0 : start - source();
   return {
     now: () => source() + offset,
@@ -84,9 +87,13 @@ export function startFromEnvironment(env: NodeJS.ProcessEnv = process.env): numb
 
 const UNITS: Record<string, number> = { ms: 1, s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
 
-/** A span as milliseconds or text such as "90m", "1h30m", "2d", "45s"; null when it is neither. */
+/**
+ * A span as milliseconds (a number, or digits as a form sends them) or as text such as "90m",
+ * "1h30m", "2d", "45s", "500ms"; null when it is neither.
+ */
 export function parseSpan(span: number | string): number | null {
   if (typeof span === 'number') return Number.isSafeInteger(span) && span >= 0 ? span : null;
+  if (/^\d{1,15}$/.test(span)) return Number(span);
   const parts = /^(?:\d+(?:ms|[smhd]))+$/.test(span) ? span.match(/\d+(?:ms|[smhd])/g) : null;
   if (!parts) return null;
   const ms = parts.reduce((sum, part) => {

@@ -18,8 +18,17 @@ export const MONTH_FORMAT = 'YYYY-MM';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** An instant in China, for date arithmetic the helpers below do not cover. */
-export const inChina = (ms: number): Dayjs => dayjs(ms).tz(CHINA_ZONE);
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/**
+ * China wall time as a UTC reading, for arithmetic. Day and month steps of a zoned reading go
+ * wrong by an hour when the host's own zone changes its clocks that day; UTC never does, and
+ * China's offset is fixed.
+ */
+const wall = (ms: number): Dayjs => dayjs.utc(ms + CHINA_OFFSET_MS);
+const instantOf = (wallTime: Dayjs): number => wallTime.valueOf() - CHINA_OFFSET_MS;
+
+const inChina = (ms: number): Dayjs => dayjs(ms).tz(CHINA_ZONE);
 
 /** An instant as China wall time, "YYYY-MM-DD HH:mm:ss". */
 export const chinaTime = (ms: number): string => inChina(ms).format(TIME_FORMAT);
@@ -49,25 +58,30 @@ export function parseChinaDay(text: string): number | null {
 }
 
 /** The instant the China day of `ms` began. */
-export const chinaDayStart = (ms: number): number => inChina(ms).startOf('day').valueOf();
+export const chinaDayStart = (ms: number): number => instantOf(wall(ms).startOf('day'));
 
 /** The instant the China month of `ms` began. */
-export const chinaMonthStart = (ms: number): number => inChina(ms).startOf('month').valueOf();
+export const chinaMonthStart = (ms: number): number => instantOf(wall(ms).startOf('month'));
 
 /** The day `days` after a China day "YYYY-MM-DD" (before it when negative). */
-export function addChinaDays(day: string, days: number): string {
-  const start = parseChinaDay(day);
-  if (start === null) throw new RangeError(`not a day: ${day}`);
-  return chinaDay(start + days * DAY_MS);
-}
+export const addChinaDays = (day: string, days: number): string => chinaDay(dayStartOf(day) + days * DAY_MS);
 
 /** The China month `months` after the month of `ms` (before it when negative), "YYYY-MM". */
 export const addChinaMonths = (ms: number, months: number): string =>
-  inChina(ms).startOf('month').add(months, 'month').format(MONTH_FORMAT);
+  wall(ms).startOf('month').add(months, 'month').format(MONTH_FORMAT);
 
-/** The weekday of a China day, 0 for Sunday. */
-export function chinaWeekday(day: string): number {
+function dayStartOf(day: string): number {
   const start = parseChinaDay(day);
   if (start === null) throw new RangeError(`not a day: ${day}`);
-  return inChina(start).day();
+  return start;
 }
+
+/**
+ * The same day `months` later (earlier when negative), "YYYY-MM-DD"; a day the month lacks falls
+ * to its last day (31 January and a month is 28 or 29 February).
+ */
+export const addChinaDayMonths = (day: string, months: number): string =>
+  wall(dayStartOf(day)).add(months, 'month').format(DAY_FORMAT);
+
+/** The weekday of a China day, 0 for Sunday. */
+export const chinaWeekday = (day: string): number => wall(dayStartOf(day)).day();

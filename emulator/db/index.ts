@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chinaTime, type Clock } from '../clock';
 import { DB_AREAS, type DbArea, type SeedContext } from './areas';
 
 declare module 'fastify' {
@@ -12,9 +13,14 @@ declare module 'fastify' {
 
 export const MEMORY = ':memory:';
 
-export function openDatabase(path: string): Database.Database {
+/**
+ * Opens a data file whose SQL reads the emulator's clock: `china_now()` is its China time text, the
+ * default of every bookkeeping time column, so no row is stamped with SQLite's own UTC clock.
+ */
+export function openDatabase(path: string, clock: Clock): Database.Database {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  db.function('china_now', () => chinaTime(clock.now()));
   if (path !== MEMORY) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
@@ -36,7 +42,7 @@ export function prepareDatabase(
 ): void {
   db.exec(`CREATE TABLE IF NOT EXISTS seeded_area (
     name TEXT PRIMARY KEY,
-    seeded_at TEXT NOT NULL DEFAULT (datetime('now'))
+    seeded_at TEXT NOT NULL DEFAULT (china_now())
   )`);
   const isSeeded = db.prepare('SELECT 1 FROM seeded_area WHERE name = ?');
   const markSeeded = db.prepare('INSERT INTO seeded_area (name) VALUES (?)');

@@ -63,7 +63,7 @@ const plugin: FastifyPluginAsync = async (app) => {
         worker,
         memo: action === 'finish' ? '已到现场处理完毕' : '',
         img,
-        now: Date.now(),
+        now: app.clock.now(),
       });
       return ok({ eventId: row.id, status: row.status, worker: worker.name });
     },

@@ -38,7 +38,7 @@ const plugin: FastifyPluginAsync = async (app) => {
           app.db,
           id,
           content || (status === 2 ? '已处理完成，感谢您的反馈。' : '物业已受理，正在安排处理。'),
-          Date.now(),
+          app.clock.now(),
           status,
         );
         return { id, from: row.status, status };

@@ -11,6 +11,7 @@ import { eventsTool } from './events';
 import { cashierTool } from './cashier';
 import { giftCardsTool } from './giftCards';
 import { pointsTool } from './points';
+import { clockTool } from './clock';
 
 /** The development tools, mounted under `/dev` and listed on `/dev/`. */
 const TOOLS: readonly DevTool[] = [
@@ -24,6 +25,7 @@ const TOOLS: readonly DevTool[] = [
   cashierTool,
   giftCardsTool,
   eventsTool,
+  clockTool,
 ];
 
 function entry(tool: DevTool): string {

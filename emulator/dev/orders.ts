@@ -22,7 +22,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       const moved = app.db.transaction((no: string) => {
         const order = byNo.get(no) as OrderRow | undefined;
         if (!order) throw fail('订单不存在', 404);
-        const status = advanceOrder(app.db, order, Date.now());
+        const status = advanceOrder(app.db, order, app.clock.now());
         if (status === null) throw fail('该订单已是最终状态');
         return { orderId: order.order_no, from: order.status, status };
       })(request.body.orderId.trim());

@@ -47,6 +47,7 @@ const plugin: FastifyPluginAsync = async (app) => {
             type: BILL.gift,
             name: '模拟平台充值',
             channel: OFFLINE,
+            at: app.clock.now(),
           }),
         )
         .immediate();

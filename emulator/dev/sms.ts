@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { chinaTime } from '../clock';
 import { ok } from '../http/reply';
 import { smsOutbox, type SmsMessage } from '../main-server/smsOutbox';
 import { devPage, escapeHtml } from './page';
@@ -18,13 +19,9 @@ const STYLE = `<style>
 .sms-code { font-size: 28px; font-weight: bold; letter-spacing: 4px; margin: 6px 0; color: #1f2329; }
 </style>`;
 
-function time(ms: number): string {
-  return new Date(ms).toLocaleString('zh-CN', { hour12: false });
-}
-
 function item(m: SmsMessage): string {
   return `<li class="sms-item">
-<div class="sms-head"><span>${escapeHtml(m.phone)} · ${escapeHtml(PURPOSES[m.purpose] ?? m.purpose)}</span><span>${escapeHtml(time(m.sentAt))}</span></div>
+<div class="sms-head"><span>${escapeHtml(m.phone)} · ${escapeHtml(PURPOSES[m.purpose] ?? m.purpose)}</span><span>${escapeHtml(chinaTime(m.sentAt))}</span></div>
 <div class="sms-code">${escapeHtml(m.code)}</div>
 <div>${escapeHtml(m.text)}</div>
 </li>`;

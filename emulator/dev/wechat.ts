@@ -129,9 +129,10 @@ ${
 
       if (identity !== 'deny') {
         const code = app.db.transaction(() => {
-          if (identity === 'new') return issueCode(app.db, newIdentity(app.db, NEW_WECHAT_AVATAR));
+          if (identity === 'new')
+            return issueCode(app.db, newIdentity(app.db, NEW_WECHAT_AVATAR), app.clock.now());
           const resident = residentOpenid.get(RESIDENT.id) as { openid: string | null } | undefined;
-          return resident?.openid ? issueCode(app.db, resident.openid) : undefined;
+          return resident?.openid ? issueCode(app.db, resident.openid, app.clock.now()) : undefined;
         })();
         if (!code) return page(reply, 409, `<p>演示住户没有绑定微信身份。</p>${ABOUT}`);
         back.searchParams.set('code', code);

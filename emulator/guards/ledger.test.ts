@@ -274,7 +274,7 @@ const charge = (who: number, amountFen: number, key: number | null): Action => (
       payload: { type: 0 },
     });
     expect(acknowledged(code), JSON.stringify(code.body)).toBe(true);
-    const reply = await send(real, {
+    const submission: InjectOptions = {
       method: 'POST',
       url: '/dev/cashier/charge',
       headers: key === null ? {} : { 'x-request-id': `cashier-${KEYS[key]}` },
@@ -283,18 +283,29 @@ const charge = (who: number, amountFen: number, key: number | null): Action => (
         amount: (amountFen / 100).toFixed(2),
         password: PAY_PASSWORD,
       },
-    });
+    };
+    const reply = await send(real, submission);
+    // The same submission again, as after a lost reply: the first outcome, charged once.
+    const retry = key !== null && acknowledged(reply) ? await send(real, submission) : null;
     return (model) => {
+      if (key !== null && reply.status === 409) {
+        // Each charge shows a new code, so a key used before is another submission: refused, with
+        // nothing of the charge it was first used for.
+        expect(Object.keys(reply.body).sort(), JSON.stringify(reply.body)).toEqual(['code', 'message']);
+        return;
+      }
       if (!acknowledged(reply)) return;
       const data = reply.body.data as { chargeId: number; userId: number; repeated: boolean };
-      // The cashier's key is the cashier's own: whoever's code it charged first, it answers with that
-      // charge, saying it is a repeat; concurrent repeats may arrive before the charge they repeat.
+      expect(data.repeated, 'a new code answered as a repeat').toBe(false);
       if (key !== null) {
-        const earlier = model.replies.get(`charge:${KEYS[key]}`);
-        if (earlier !== undefined) expect(String(data.chargeId), 'one key, two charges').toBe(earlier);
-        else model.replies.set(`charge:${KEYS[key]}`, String(data.chargeId));
+        expect(model.replies.has(`charge:${KEYS[key]}`), 'one key, two charges').toBe(false);
+        model.replies.set(`charge:${KEYS[key]}`, String(data.chargeId));
+        expect(retry && acknowledged(retry), JSON.stringify(retry?.body)).toBe(true);
+        expect(retry!.body.data, 'a retry charged again').toMatchObject({
+          chargeId: data.chargeId,
+          repeated: true,
+        });
       }
-      if (data.repeated) return;
       expect(data.userId, "a code charged someone else's points").toBe(userId);
       model.charges += 1;
       spend(model, userId, amountFen, 'a cashier charge');
@@ -502,7 +513,7 @@ async function setUp(): Promise<{ model: Model; real: Real }> {
           `INSERT INTO receive_address (user_id, receive_name, phone_number, province, city, area, code, address_title, detail_location, created_at)
            VALUES (?, '宋安礼', '13800011101', '浙江省', '嘉兴市', '南湖区', '330000-330400-330402', '浙江省-嘉兴市-南湖区', '梧桐里3幢1单元', ?)`,
         )
-        .run(userId, Date.now()).lastInsertRowid,
+        .run(userId, app.clock.now()).lastInsertRowid,
     );
     addresses.set(userId, address);
   }
@@ -512,7 +523,7 @@ async function setUp(): Promise<{ model: Model; real: Real }> {
       .prepare('SELECT room_id FROM qz_user_area WHERE user_id = ? ORDER BY id')
       .pluck()
       .all(userId) as number[];
-    for (const room of held) ensureRoomFees(db, room);
+    for (const room of held) ensureRoomFees(db, room, app.clock.now());
     rooms.set(userId, held);
   }
   const periods = db

@@ -166,7 +166,7 @@ describe('WeChat binding', () => {
       password: 'linan2026',
     });
     expect(res.json()).toMatchObject({ code: 0 });
-    const wx = await get(`/f/user/qzUser/wxuserLogin?code=${issueCode(app.db, openid)}`);
+    const wx = await get(`/f/user/qzUser/wxuserLogin?code=${issueCode(app.db, openid, app.clock.now())}`);
     expect(wx.json().data).toMatchObject({ registered: true, openid });
     expect((await signInWith(phone, 'linan2026')).json()).toMatchObject({ code: 0 });
     refused(

@@ -170,7 +170,7 @@ const address: FastifyPluginAsync = async (app) => {
           if (done) return done.id;
           if ((countOf.get(request.userId) as { n: number }).n >= MAX_ADDRESSES)
             throw fail(`收货地址最多保存${MAX_ADDRESSES}个`);
-          const id = Number(insert.run({ ...fields, now: Date.now() }).lastInsertRowid);
+          const id = Number(insert.run({ ...fields, now: app.clock.now() }).lastInsertRowid);
           if (key) remember.run(request.userId, key, id);
           return id;
         }

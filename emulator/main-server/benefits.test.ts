@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEmulator } from '../app';
+import { addChinaDays, addChinaMonths, chinaMonth, parseChinaTime } from '../clock';
 import { insertAddresses, RESIDENT_ADDRESSES } from '../db/seed/address';
 import { GIFT_CARDS } from '../db/seed/giftCard';
 import { BENEFITS_POINTS, BENEFITS_USER } from '../db/seed/pay';
@@ -123,7 +124,8 @@ describe('the new-user gift', () => {
 describe('bills', () => {
   const bills = (path: string, body: object, h = headers) =>
     post(`/f/order/qzorder/${path}`, { pageNum: 1, pageSize: 100, mode: '', userId: '', ...body }, h);
-  const at = (y: number, m: number, d: number, hh = 12) => new Date(y, m - 1, d, hh).getTime();
+  // The bills' days are China days, whatever the host's zone.
+  const at = (chinaWallTime: string) => parseChinaTime(chinaWallTime) as number;
   const insert = (created: number, sign: number, channel = 0) =>
     app.db
       .prepare(
@@ -133,11 +135,11 @@ describe('bills', () => {
 
   it('lists a whole month of one kind, first day to last, newest first, split by direction', async () => {
     app.db.prepare('DELETE FROM points_bill').run();
-    insert(at(2024, 1, 31, 23), -1);
-    insert(at(2024, 2, 1, 0), 1);
-    insert(at(2024, 2, 29, 23), -1);
-    insert(at(2024, 3, 1, 0), -1);
-    insert(at(2024, 2, 10), -1, 1);
+    insert(at('2024-01-31 23:00:00'), -1);
+    insert(at('2024-02-01 00:00:00'), 1);
+    insert(at('2024-02-29 23:00:00'), -1);
+    insert(at('2024-03-01 00:00:00'), -1);
+    insert(at('2024-02-10 12:00:00'), -1, 1);
     const feb = { startDate: '2024-02-01', endDate: '2024-02-29' };
     const all = (await bills('consumeBillList', feb)).json().data;
     expect(all.total).toBe(2);
@@ -166,7 +168,7 @@ describe('the ledger', () => {
 
   it('balances after orders, a cancellation, a fee, a charge and an activation', async () => {
     const user = BENEFITS_USER.id;
-    const [addressId] = insertAddresses(app.db, user, RESIDENT_ADDRESSES.slice(0, 1));
+    const [addressId] = insertAddresses(app.db, user, RESIDENT_ADDRESSES.slice(0, 1), app.clock.now());
     const sku = app.db
       .prepare(
         `SELECT k.id, k.price_fen, g.id AS goods_id, g.store_id FROM sku k JOIN goods g ON g.id = k.goods_id
@@ -223,11 +225,10 @@ describe('the ledger', () => {
     expect((await get('/f/user/qzUser/user/point')).json().data.integral).toBe(expected / 100);
     everyBalanceIsItsLedger();
 
-    const month = new Date();
-    const m = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+    const now = app.clock.now();
     const range = {
-      startDate: `${m}-01`,
-      endDate: `${m}-${new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate()}`,
+      startDate: `${chinaMonth(now)}-01`,
+      endDate: addChinaDays(`${addChinaMonths(now, 1)}-01`, -1),
     };
     const online = (await bills2('consumeBillListUp', range)).map((b) => b.type);
     expect(online.sort()).toEqual([2, 2, 5]);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
 import { OFFLINE, ONLINE } from './ledger';
-import { trackingTime } from './orderStore';
+import { chinaTime, DAY_MS, parseChinaDay } from '../clock';
 import { pointsValue } from './points';
 
 const DATE = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
@@ -48,15 +48,6 @@ interface BillRow {
   created_at: number;
 }
 
-/** Midnight at the start of a YYYY-MM-DD day in the server's time zone; NaN when no such day. */
-export function dayStart(text: string): number {
-  const [y, m, d] = text.split('-').map(Number);
-  const at = new Date(y, m - 1, d);
-  return at.getFullYear() === y && at.getMonth() === m - 1 && at.getDate() === d ? at.getTime() : NaN;
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /** The bills of one kind (offline write-offs or online shopping) between two days, newest first. */
 const bill: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -74,11 +65,12 @@ const bill: FastifyPluginAsync = async (app) => {
       { preHandler: requireUser, schema: { body: billQuery } },
       async (request) => {
         const { startDate, endDate, pageNum, pageSize, mode } = request.body;
-        const from = dayStart(startDate);
-        const last = dayStart(endDate);
-        if (Number.isNaN(from) || Number.isNaN(last) || last < from) throw fail('账单日期有误');
+        // Days are China days, as the platform's servers keep them.
+        const from = parseChinaDay(startDate);
+        const last = parseChinaDay(endDate);
+        if (from === null || last === null || last < from) throw fail('账单日期有误');
         // Whole days: the end date's bills count up to its last moment.
-        const to = new Date(last + DAY_MS + 12 * 3600 * 1000).setHours(0, 0, 0, 0);
+        const to = last + DAY_MS;
         const sign = mode === undefined || mode === '' ? null : Number(mode) === 1 ? -1 : 1;
         // Always the signed-in user's own bills, whatever `userId` the body names.
         const filter = { userId: request.userId, channel, from, to, sign };
@@ -91,7 +83,7 @@ const bill: FastifyPluginAsync = async (app) => {
           list: rows.map((r) => ({
             name: r.name,
             type: r.type,
-            createDate: trackingTime(r.created_at),
+            createDate: chinaTime(r.created_at),
             price: pointsValue(r.points),
             integral: pointsValue(r.points),
           })),

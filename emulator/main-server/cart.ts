@@ -126,7 +126,7 @@ const cart: FastifyPluginAsync = async (app) => {
         if (wanted > MAX_LINE_NUM) throw fail(`同一商品最多加购${MAX_LINE_NUM}件`);
         // Two additions within one millisecond must still keep their order.
         const last = (latestTouch.get(userId) as { t: number | null }).t ?? 0;
-        const now = Math.max(Date.now(), last + 1);
+        const now = Math.max(app.clock.now(), last + 1);
         let result: { id: number; num: number };
         if (line) {
           growLine.run(wanted, now, line.id);

@@ -3,7 +3,7 @@ import { fail, ok } from '../http/reply';
 import { ownUploads } from '../http/uploadOwnership';
 import { submissionKeyOf } from '../http/submissionKey';
 import { requireUser } from '../session';
-import { trackingTime } from './orderStore';
+import { chinaTime } from '../clock';
 import { FAULT_STATUS, WITHDRAWABLE, withdrawRefusal, type FaultReportRow } from './faultReportStore';
 import { managedAreaVerdict } from '../second-server/managedArea';
 
@@ -52,7 +52,7 @@ export const reportFields = (r: FaultReportRow) => ({
   id: r.id,
   communityId: r.community_id,
   communityName: r.community_name,
-  createDate: trackingTime(r.created_at),
+  createDate: chinaTime(r.created_at),
   status: r.status,
   type: r.type,
   place: r.place,
@@ -114,7 +114,7 @@ const faultReport: FastifyPluginAsync = async (app) => {
     ...reportFields(r),
     qzFaultReportResultSO: (resultsOf.all(r.id) as ResultRow[]).map((x) => ({
       content: x.content,
-      createDate: trackingTime(x.created_at),
+      createDate: chinaTime(x.created_at),
     })),
   });
 
@@ -182,7 +182,7 @@ const faultReport: FastifyPluginAsync = async (app) => {
           addressDetails: street ? body.addressDetails!.trim() : '',
           description,
           photos: body.photos.join(','),
-          at: Date.now(),
+          at: app.clock.now(),
         },
         userId,
         key,
@@ -225,7 +225,7 @@ const faultReport: FastifyPluginAsync = async (app) => {
         const row = mine.get(reportId, userId) as FaultReportRow | undefined;
         if (!row) throw fail('报修记录不存在', 404);
         if (!WITHDRAWABLE.includes(row.status)) throw fail(withdrawRefusal(row.status));
-        withdraw.run(FAULT_STATUS.withdrawn, Date.now(), reportId);
+        withdraw.run(FAULT_STATUS.withdrawn, app.clock.now(), reportId);
         return { id: reportId, status: FAULT_STATUS.withdrawn };
       })(request.query.id, request.userId);
       return ok(done);

@@ -245,7 +245,7 @@ const household: FastifyPluginAsync = async (app) => {
       if (phone && !PHONE.test(phone)) throw fail('手机号输入有误');
       if (given(body.userId) && Number(body.userId) !== userId) throw fail('只能修改自己的资料');
       if (body.birthday && !DATE.test(body.birthday)) throw fail('出生日期格式不正确');
-      if (body.birthday) checkBirthday(body.birthday);
+      if (body.birthday) checkBirthday(body.birthday, app.clock.now());
       if (body.avatarUrl !== undefined) {
         const current =
           (

@@ -21,14 +21,14 @@ export interface BillEntry {
   type: BillType;
   name: string;
   channel: typeof OFFLINE | typeof ONLINE;
-  at?: number;
+  at: number;
 }
 
 function record(db: Database.Database, userId: number, sign: 1 | -1, points: number, bill: BillEntry) {
   db.prepare(
     `INSERT INTO points_bill (user_id, type, name, channel, sign, points, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, bill.type, bill.name, bill.channel, sign, points, bill.at ?? Date.now());
+  ).run(userId, bill.type, bill.name, bill.channel, sign, points, bill.at);
 }
 
 /**

@@ -104,7 +104,7 @@ const newGift: FastifyPluginAsync = async (app) => {
     if (!offer) throw fail('该券不存在或已下架');
     if (offer.mine >= offer.per_user) throw fail('您已领取过该券');
     if (take.run(offer.id).changes !== 1) throw fail('该券已抢光');
-    const now = Date.now();
+    const now = app.clock.now();
     claim.run(offer.id, userId, now);
     if (kind === VOUCHER) addVoucher.run(userId, offer.ref_id, '', now + offer.valid_days * DAY);
     else addCoupon.run(userId, offer.ref_id);

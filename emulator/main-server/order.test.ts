@@ -56,7 +56,7 @@ const cartLine = (sku: Sku, num: number) =>
   Number(
     app.db
       .prepare('INSERT INTO cart_line (user_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(ORDER_SHOPPER.id, sku.goods_id, sku.sku_id, num, Date.now()).lastInsertRowid,
+      .run(ORDER_SHOPPER.id, sku.goods_id, sku.sku_id, num, app.clock.now()).lastInsertRowid,
   );
 
 const line = (sku: Sku, num: number, price = sku.price_fen / 100) => ({

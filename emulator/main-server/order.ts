@@ -16,7 +16,8 @@ import {
   progressStatuses,
   type OrderKind,
 } from './orderRules';
-import { deliverOrder, insertOrder, trackingTime, type NewItem, type OrderRow } from './orderStore';
+import { chinaTime } from '../clock';
+import { deliverOrder, insertOrder, type NewItem, type OrderRow } from './orderStore';
 
 /** The header carrying a client's key for one submission of an order. */
 export const REQUEST_ID_HEADER = 'x-request-id';
@@ -221,7 +222,7 @@ const order: FastifyPluginAsync = async (app) => {
     if (body.fullVouCherId) throw fail('暂不支持使用优惠券');
 
     const needed = new Map<number, { sku: SkuRow; num: number }>();
-    const now = Date.now();
+    const now = app.clock.now();
     const planned = body.qzOrderCreateParam.map((o) => {
       if ((o.amount ?? 0) !== 0 || (o.deliveryFee ?? 0) !== 0) throw fail('订单金额有误，请返回重新下单');
       if (o.redPackageId) throw fail('暂不支持使用红包');
@@ -392,11 +393,13 @@ const order: FastifyPluginAsync = async (app) => {
   const cancel = db.transaction((no: string, userId: number) => {
     const row = findOrder(no, userId);
     if (!canCancel(row.kind, row.status)) throw fail('该订单当前状态不可取消');
-    setStatus.run(CLOSED, Date.now(), row.id);
+    const now = app.clock.now();
+    setStatus.run(CLOSED, now, row.id);
     earnPoints(db, userId, row.paid_points, {
       type: BILL.gift,
       name: `订单取消退回 · ${row.merchant_name || '商家'}`,
       channel: ONLINE,
+      at: now,
     });
     if (row.kind === 0 && row.status > 0) {
       for (const it of itemsOf.all(row.id) as ItemRow[]) if (it.sku_id) giveStock.run(it.quantity, it.sku_id);
@@ -424,7 +427,7 @@ const order: FastifyPluginAsync = async (app) => {
   const confirmReceipt = db.transaction((no: string, userId: number) => {
     const row = findOrder(no, userId);
     if (!canConfirmReceipt(row.kind, row.status)) throw fail('该订单当前状态不可确认收货');
-    const now = Date.now();
+    const now = app.clock.now();
     deliverOrder(db, row, now);
     setStatus.run(3, now, row.id);
     return { orderId: row.order_no, status: 3 };
@@ -449,7 +452,7 @@ const order: FastifyPluginAsync = async (app) => {
   const appraise = db.transaction((no: string, userId: number, star: number, content: string) => {
     const row = findOrder(no, userId);
     if (!canAppraise(row.kind, row.status)) throw fail('该订单当前不可评价');
-    const now = Date.now();
+    const now = app.clock.now();
     appraisal.run(row.id, star, content, now);
     setStatus.run(DONE, now, row.id);
     return { orderId: row.order_no, status: DONE };
@@ -502,7 +505,7 @@ const order: FastifyPluginAsync = async (app) => {
       return ok({
         name: row.carrier,
         nu: row.tracking_no,
-        data: events.map((e) => ({ context: e.context, ftime: trackingTime(e.at) })),
+        data: events.map((e) => ({ context: e.context, ftime: chinaTime(e.at) })),
       });
     },
   );

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { NEXT_STATUS, type OrderKind } from './orderRules';
+import { chinaDay } from '../clock';
 
 export interface OrderRow {
   id: number;
@@ -56,14 +57,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** An order number: "LA", the day it was placed and its row id, e.g. LA2025030500000042. */
 export function orderNumber(id: number, at: number): string {
-  const d = new Date(at);
-  return `LA${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(id, 8)}`;
-}
-
-/** Local time as the tracking events show it: YYYY-MM-DD HH:mm:ss. */
-export function trackingTime(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `LA${chinaDay(at).replaceAll('-', '')}${pad(id, 8)}`;
 }
 
 /** Writes an order with its items; answers its row id and order number. */

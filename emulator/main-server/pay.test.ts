@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEmulator } from '../app';
 import { BENEFITS_POINTS, BENEFITS_USER, RESIDENT_PAY_PASSWORD } from '../db/seed/pay';
 import { RESIDENT } from '../db/seed/user';
@@ -14,7 +14,6 @@ beforeEach(async () => {
   headers = await signIn(app, BENEFITS_USER);
 });
 afterEach(async () => {
-  vi.useRealTimers();
   await app.close();
 });
 
@@ -123,9 +122,8 @@ describe('payment codes at the cashier', () => {
   });
 
   it('refuses a code past its lifetime', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     const code = await newCode();
-    vi.setSystemTime(Date.now() + PAY_CODE_LIFETIME_MS + 1000);
+    app.clock.forward(PAY_CODE_LIFETIME_MS + 1000);
     expect((await charge({ code, amount: '1', password: '246810' })).json().message).toMatch(/已过期/);
   });
 

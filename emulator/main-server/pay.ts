@@ -18,11 +18,11 @@ const pay: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const savePassword = db.prepare(
     `INSERT INTO pay_setting (user_id, password_hash) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, updated_at = datetime('now')`,
+     ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, updated_at = china_now()`,
   );
   const saveSmall = db.prepare(
     `INSERT INTO pay_setting (user_id, small_free) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET small_free = excluded.small_free, updated_at = datetime('now')`,
+     ON CONFLICT (user_id) DO UPDATE SET small_free = excluded.small_free, updated_at = china_now()`,
   );
 
   app.get<{ Querystring: { pwd: string } }>(
@@ -118,7 +118,7 @@ const pay: FastifyPluginAsync = async (app) => {
       const named = request.body.userId;
       if (named !== undefined && Number(named) !== request.userId) throw fail('用户信息不一致');
       if (paySettingOf(db, request.userId).password_hash === null) throw fail('请先设置支付密码');
-      return ok(issuePayCode(db, request.userId));
+      return ok(issuePayCode(db, request.userId, app.clock.now()));
     },
   );
 };

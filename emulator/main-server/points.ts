@@ -31,7 +31,7 @@ export function takePoints(db: Database.Database, userId: number, points: number
   return (
     db
       .prepare(
-        `UPDATE user_points SET points = points - ?, updated_at = datetime('now')
+        `UPDATE user_points SET points = points - ?, updated_at = china_now()
          WHERE user_id = ? AND points >= ?`,
       )
       .run(points, userId, points).changes === 1
@@ -42,7 +42,7 @@ export function givePoints(db: Database.Database, userId: number, points: number
   if (points <= 0) return;
   db.prepare(
     `INSERT INTO user_points (user_id, points) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET points = points + excluded.points, updated_at = datetime('now')`,
+     ON CONFLICT (user_id) DO UPDATE SET points = points + excluded.points, updated_at = china_now()`,
   ).run(userId, points);
 }
 

@@ -30,7 +30,7 @@ const profile: FastifyPluginAsync = async (app) => {
   const saveAuth = db.prepare(
     `INSERT INTO real_name_auth (user_id, name, card_masked, card_hash) VALUES (@userId, @name, @masked, @hash)
      ON CONFLICT (user_id) DO UPDATE SET name = @name, card_masked = @masked, card_hash = @hash,
-       verified_at = datetime('now')`,
+       verified_at = china_now()`,
   );
   const togglePush = db.prepare('UPDATE qz_user SET is_push = 1 - is_push WHERE id = ? RETURNING is_push');
   const blockedPage = db.prepare(

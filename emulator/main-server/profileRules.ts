@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { fail } from '../http/reply';
+import { chinaDay, DAY_MS, parseChinaDay } from '../clock';
 
 const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg))$/;
 
@@ -30,10 +31,8 @@ const EARLIEST_BIRTHDAY = '1956-01-01';
  * A birth date must be a real day from 1 January 1956 to today, as the date picker offers. "Today"
  * is the phone's, which may be a day ahead of this server's clock.
  */
-export function checkBirthday(text: string, now = new Date()): void {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!m || !date || date.toISOString().slice(0, 10) !== text) throw fail('出生日期格式不正确');
-  const latest = new Date(now.getTime() + 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+export function checkBirthday(text: string, now: number): void {
+  if (parseChinaDay(text) === null) throw fail('出生日期格式不正确');
+  const latest = chinaDay(now + DAY_MS);
   if (text < EARLIEST_BIRTHDAY || text > latest) throw fail('出生日期不在可选范围内');
 }

@@ -88,7 +88,7 @@ const property: FastifyPluginAsync = async (app) => {
   function ownRoom(userId: number, id: number | string) {
     const room = Number(id);
     if (!holds.get(userId, room)) throw fail('您尚未绑定该房屋');
-    const place = ensureRoomFees(db, room);
+    const place = ensureRoomFees(db, room, app.clock.now());
     if (!place) throw fail('房屋不存在');
     return place;
   }
@@ -184,7 +184,7 @@ const property: FastifyPluginAsync = async (app) => {
     });
     const totalFen = periods.reduce((s, p) => s + p.price_fen, 0);
     if (fenOf(body.integral) !== totalFen) throw fail('缴费金额有误，请刷新后重试');
-    const now = Date.now();
+    const now = app.clock.now();
     spendPoints(db, userId, pointsFor(totalFen), {
       type: BILL.payment,
       name: `物业缴费 · ${roomLabel(place)} · ${periods.length}期`,

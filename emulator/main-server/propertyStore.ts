@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addChinaMonths, DAY_MS, parseChinaDay } from '../clock';
 
 /** What each community charges and where its property office answers. */
 const COMMUNITY_TERMS: Record<string, { payType: number; rateFen: number; mobile: string }> = {
@@ -57,8 +58,8 @@ export const roomLabel = (p: RoomPlace) => `${p.community}${p.building}幢${p.un
 export function ensureRoomFees(
   db: Database.Database,
   roomId: number,
+  now: number,
   holder?: string,
-  now = new Date(),
 ): RoomPlace | undefined {
   const place = roomPlace(db, roomId);
   if (!place) return undefined;
@@ -79,16 +80,11 @@ export function ensureRoomFees(
        VALUES (?, ?, ?, ?, ?, 1, ?)`,
     );
     for (let i = 0; i < PERIOD_COUNT; i++) {
-      const at = new Date(now.getFullYear(), now.getMonth() - i, 1);
+      // Periods are China months, counted back from the clock's.
+      const [year, month] = addChinaMonths(now, -i).split('-');
       const paid = !UNPAID.has(i);
-      period.run(
-        roomId,
-        at.getFullYear(),
-        String(at.getMonth() + 1).padStart(2, '0'),
-        monthlyFen,
-        paid ? 1 : 0,
-        paid ? at.getTime() + 5 * 24 * 3600 * 1000 : null,
-      );
+      const opened = parseChinaDay(`${year}-${month}-01`) as number;
+      period.run(roomId, Number(year), month, monthlyFen, paid ? 1 : 0, paid ? opened + 5 * DAY_MS : null);
     }
   })();
   return place;

@@ -103,7 +103,7 @@ const voucher: FastifyPluginAsync = async (app) => {
     '/user/qzUser/user/card',
     { schema: { querystring: noQuery }, preHandler: requireUser },
     async (request) => {
-      const now = Date.now();
+      const now = app.clock.now();
       const read = app.db.transaction(() => ({
         vouchers: vouchersOf.all(request.userId) as VoucherRow[],
         cards: cardsOf.all(request.userId) as MemberCardRow[],

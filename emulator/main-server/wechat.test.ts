@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmulator } from '../app';
 import { RESIDENT } from '../db/seed/user';
 import { RESIDENT_OPENID } from '../db/seed/wechat';
@@ -128,13 +128,8 @@ describe('the WeChat sign-in', () => {
 
   it('refuses a code older than five minutes', async () => {
     const code = await codeFor('registered');
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + CODE_LIFETIME_MS + 1);
-    try {
-      expect((await exchange(code)).statusCode).toBe(400);
-    } finally {
-      vi.restoreAllMocks();
-    }
+    app.clock.forward(CODE_LIFETIME_MS + 1);
+    expect((await exchange(code)).statusCode).toBe(400);
   });
 
   it.each([

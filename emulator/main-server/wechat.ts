@@ -13,7 +13,7 @@ const BAD_CODE = '微信授权已失效，请重新授权';
 const digest = (code: string) => createHash('sha256').update(code).digest('hex');
 
 /** Hands out a one-time code for a WeChat identity. */
-export function issueCode(db: Database.Database, openid: string, now = Date.now()): string {
+export function issueCode(db: Database.Database, openid: string, now: number): string {
   const code = randomBytes(16).toString('hex');
   db.prepare('DELETE FROM wechat_auth_code WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO wechat_auth_code (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
@@ -73,7 +73,8 @@ const wechat: FastifyPluginAsync = async (app) => {
       app.signInThrottle.check(keys);
       const hash = digest(request.query.code);
       const exchange = app.db.transaction(() => {
-        if (spend.run(Date.now(), hash, Date.now()).changes !== 1) return undefined;
+        const now = app.clock.now();
+        if (spend.run(now, hash, now).changes !== 1) return undefined;
         const identity = identityOf.get(hash) as IdentityRow | undefined;
         if (!identity) return undefined;
         const user = identity.user_id === null ? undefined : findUser(app.db, identity.user_id);

@@ -41,7 +41,7 @@ const writeOff: FastifyPluginAsync = async (app) => {
     async (request) => {
       const code = request.query.barCode.trim();
       if (!/^\d{1,15}$/.test(code) || !kind.get(Number(code))) throw fail('无效的券码');
-      const now = Date.now();
+      const now = app.clock.now();
       // Read and write in one transaction, so two scans of one code cannot both use the same voucher.
       const used = db
         .transaction(() => {

@@ -145,7 +145,7 @@ const event: FastifyPluginAsync = async (app) => {
           address: b.address.trim(),
           detailAddr: b.detailAddr.trim(),
           memo: b.memo.trim(),
-          now: Date.now(),
+          now: app.clock.now(),
         },
         request.userId,
         key,
@@ -224,7 +224,7 @@ const event: FastifyPluginAsync = async (app) => {
           action,
           worker,
           memo: request.body.memo?.trim(),
-          now: Date.now(),
+          now: app.clock.now(),
         });
         return ok2(eventRecord(db, row, false));
       },
@@ -261,7 +261,7 @@ const event: FastifyPluginAsync = async (app) => {
         worker,
         memo,
         img,
-        now: Date.now(),
+        now: app.clock.now(),
       });
       return ok2(eventRecord(db, row, false));
     },
@@ -287,7 +287,9 @@ const event: FastifyPluginAsync = async (app) => {
       const ids = [...new Set(request.query.ids.split(',').map(Number))];
       // All or nothing: one record that may not be withdrawn keeps the others as they were.
       const rows = db.transaction(() =>
-        ids.map((eventId) => applyEventStep(db, { eventId, action: 'withdraw', worker, now: Date.now() })),
+        ids.map((eventId) =>
+          applyEventStep(db, { eventId, action: 'withdraw', worker, now: app.clock.now() }),
+        ),
       )();
       return ok2(rows.map((r) => r.id));
     },

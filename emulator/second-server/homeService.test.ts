@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addChinaDays, chinaDay, parseChinaTime } from '../clock';
 import { buildEmulator } from '../app';
 import { NEIGHBOUR } from '../db/seed/household';
 import { RESIDENT } from '../db/seed/user';
@@ -14,12 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayAfter = (days: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+/** A China day counted from the emulator clock's today. */
+const dayAfter = (days: number) => addChinaDays(chinaDay(app.clock.now()), days);
 
 const itemsOf = async (typeId: number) =>
   (
@@ -99,8 +96,9 @@ describe('booking', () => {
     ['an item of another type', { serviceIds: '__other__' }, 400],
     ['an item twice', { serviceIds: '__dup__' }, 400],
     ['an unknown type', { serviceType: 999 }, 400],
-    ['a date in the past', { appointDate: dayAfter(-3) }, 400],
-    ['a date too far ahead', { appointDate: dayAfter(70) }, 400],
+    // A number of days from the clock's today, read once the emulator runs.
+    ['a date in the past', { appointDate: -3 }, 400],
+    ['a date too far ahead', { appointDate: 70 }, 400],
     ['no such day', { appointDate: '2026-02-30' }, 400],
     ['a slot not offered', { appointTime: '20:00--22:00' }, 400],
     ['an empty name', { applyName: '   ' }, 400],
@@ -117,7 +115,9 @@ describe('booking', () => {
           ? `${first.id},${first.id}`
           : String(first.id);
     const before = (app.db.prepare('SELECT COUNT(*) AS n FROM qz_order').get() as { n: number }).n;
-    const res = await save(booking({ ...over, serviceIds: ids }), name === 'no session' ? {} : resident);
+    const appointDate = typeof over.appointDate === 'number' ? dayAfter(over.appointDate) : over.appointDate;
+    const fields = appointDate === undefined ? over : { ...over, appointDate };
+    const res = await save(booking({ ...fields, serviceIds: ids }), name === 'no session' ? {} : resident);
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toBeTruthy();
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM qz_order').get() as { n: number }).n).toBe(before);
@@ -148,7 +148,7 @@ describe('booking', () => {
 });
 
 describe('bookable dates', () => {
-  const now = new Date(2024, 0, 31, 12).getTime();
+  const now = parseChinaTime('2024-01-31 12:00:00') as number;
   it.each([
     ['2024-01-31', true],
     ['2024-01-30', true],

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { addChinaDayMonths, addChinaDays, chinaDay, parseChinaDay } from '../clock';
 import { fail, ok2 } from '../http/reply';
 import { submissionKeyOf } from '../http/submissionKey';
 import { requireUser } from '../session';
@@ -52,22 +53,15 @@ interface BookingBody {
   serviceType: number | string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /**
  * Whether a visit may be booked on `date` (YYYY-MM-DD, a real calendar day): from today to about
  * two months ahead, with a day of slack either side for a phone in another time zone.
  */
 export function bookableDate(date: string, now: number): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const day = new Date(y, mo - 1, d);
-  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return false;
-  const today = new Date(now);
-  const first = dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
-  const last = dayText(new Date(today.getFullYear(), today.getMonth() + 2, today.getDate() + 1));
+  if (parseChinaDay(date) === null) return false;
+  const today = chinaDay(now);
+  const first = addChinaDays(today, -1);
+  const last = addChinaDays(addChinaDayMonths(today, 2), 1);
   return date >= first && date <= last;
 }
 
@@ -254,7 +248,7 @@ const homeService: FastifyPluginAsync = async (app) => {
       if (userId !== undefined && userId !== '' && String(userId) !== String(request.userId)) {
         throw fail('用户信息不一致，请重新登录后预约', 400, 400);
       }
-      return ok2(bookOnce(request.userId, request.body, Date.now(), key));
+      return ok2(bookOnce(request.userId, request.body, app.clock.now(), key));
     },
   );
 };

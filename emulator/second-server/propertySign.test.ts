@@ -5,13 +5,15 @@ import { GRID_LEADER } from '../db/seed/event';
 import { STAFF_SIGNER } from '../db/seed/propertySign';
 import { RESIDENT, STAFF } from '../db/seed/user';
 import { signIn } from '../testing';
-import { chinaDay, chinaTime } from '../clock';
+import { chinaDay, chinaMonth, chinaTime } from '../clock';
 
 type Headers = Record<string, string>;
 let app: FastifyInstance;
 let staff: Headers;
 let unset: Headers;
 let resident: Headers;
+/** The emulator's clock, which EMULATOR_NOW may have started anywhere. */
+const now = () => app.clock.now();
 
 beforeAll(async () => {
   app = await buildEmulator();
@@ -82,7 +84,7 @@ describe('attendance', () => {
     expect(res.json()).toMatchObject({ code: 200, data: { x: '30.7715', y: '120.75512' } });
     const signs = await today();
     expect(signs).toHaveLength(before + 1);
-    expect(signs.at(-1)!.signTime.startsWith(chinaDay(Date.now()))).toBe(true);
+    expect(signs.at(-1)!.signTime.startsWith(chinaDay(now()))).toBe(true);
   });
 
   it.each([
@@ -114,16 +116,18 @@ describe('attendance', () => {
   });
 
   it("lists a month of signs with gaps, and only the user's own", async () => {
-    const last = new Date(Date.now() + 8 * 3600e3 - 20 * 86400e3);
-    const fields = { year: last.getUTCFullYear(), month: last.getUTCMonth() + 1, userId: String(STAFF.id) };
-    const month = (await post('/f/api/qzPropertySign/GetSignByMonth', staff, fields)).json().data as {
+    const [year, month] = chinaMonth(now() - 20 * 86400e3)
+      .split('-')
+      .map(Number);
+    const fields = { year, month, userId: String(STAFF.id) };
+    const signs = (await post('/f/api/qzPropertySign/GetSignByMonth', staff, fields)).json().data as {
       signTime: string;
     }[];
     const prefix = `${fields.year}-${String(fields.month).padStart(2, '0')}-`;
-    expect(month.length).toBeGreaterThan(4);
-    expect(month.every((s) => s.signTime.startsWith(prefix))).toBe(true);
-    const days = new Set(month.map((s) => s.signTime.slice(0, 10)));
-    expect(days.size).toBeLessThan(month.length);
+    expect(signs.length).toBeGreaterThan(4);
+    expect(signs.every((s) => s.signTime.startsWith(prefix))).toBe(true);
+    const days = new Set(signs.map((s) => s.signTime.slice(0, 10)));
+    expect(days.size).toBeLessThan(signs.length);
 
     const theirs = await post('/f/api/qzPropertySign/GetSignByMonth', staff, {
       ...fields,
@@ -167,7 +171,7 @@ describe('make-up applications', () => {
     };
 
   it('files an application as waiting and lists it first', async () => {
-    const signTime = chinaTime(Date.now() - 86400e3).slice(0, 16) + ':00';
+    const signTime = chinaTime(now() - 86400e3).slice(0, 16) + ':00';
     expect((await apply(signTime)).json()).toMatchObject({ code: 200, data: { signTime, status: 0 } });
     const { data, count } = await list();
     expect(data[0]).toMatchObject({ signTime, status: 0 });
@@ -175,13 +179,14 @@ describe('make-up applications', () => {
   });
 
   it.each([
-    ['a time in the future', chinaTime(Date.now() + 3600e3), {}],
+    ['a time in the future', () => chinaTime(now() + 3600e3), {}],
     ['a day that does not exist', '2026-02-30 08:30:00', {}],
     ['another pattern', '2026/12/01 08:30', {}],
     ["another worker's id", '2026-12-01 08:30:00', { workId: 3002 }],
     ["another user's id", '2026-12-01 08:30:00', { userId: String(RESIDENT.id) }],
   ])('refuses %s', async (_what, signTime, over) => {
-    expect((await apply(signTime, over)).statusCode).toBe(400);
+    const text = typeof signTime === 'function' ? signTime() : signTime;
+    expect((await apply(text, over)).statusCode).toBe(400);
   });
 
   it("refuses another worker's list", async () => {
@@ -202,14 +207,14 @@ describe('a retry after a lost reply', () => {
         headers: staff,
       })
     ).json().count as number;
-  const yesterday = chinaTime(Date.now() - 86400e3).slice(0, 16) + ':00';
+  const yesterday = () => chinaTime(now() - 86400e3).slice(0, 16) + ':00';
   const send = {
     sign: (h: Headers) => sign('30.7715', '120.75412', h),
     apply: (h: Headers) =>
       app.inject({
         method: 'POST',
         url: '/s2/qzPropertySignApply/commitApply',
-        payload: { signTime: yesterday, workId: 3001, userId: String(STAFF.id) },
+        payload: { signTime: yesterday(), workId: 3001, userId: String(STAFF.id) },
         headers: h,
       }),
   };

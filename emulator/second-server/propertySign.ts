@@ -195,7 +195,7 @@ const propertySign: FastifyPluginAsync = async (app) => {
     async (request) => {
       ownUser(request.userId, request.query.userId);
       const staff = requireStaff(request.userId);
-      const now = Date.now();
+      const now = app.clock.now();
       return ok2(signsOfDay(staff, `${chinaDay(now)} 00:00:00`, `${chinaDay(now + 86400000)} 00:00:00`));
     },
   );
@@ -237,7 +237,7 @@ const propertySign: FastifyPluginAsync = async (app) => {
       if (!isPosition(lat, lon)) throw fail('定位信息有误，请重新定位');
       if (!withinRadius(haversineKm(lat, lon, point.lat, point.lon), point.radius))
         throw fail(outOfRangeText(staff.distance));
-      const signTime = chinaTime(Date.now());
+      const signTime = chinaTime(app.clock.now());
       const saved = once('sign', request.userId, key, () =>
         Number(
           insertSign.run({
@@ -315,10 +315,10 @@ const propertySign: FastifyPluginAsync = async (app) => {
       ownWork(staff, b.workId);
       const at = parseChinaTime(b.signTime);
       if (at === null) throw fail('补卡时间格式不正确');
-      if (b.signTime < EARLIEST_APPLY || at > Date.now()) throw fail('补卡时间不能晚于当前时间');
+      if (b.signTime < EARLIEST_APPLY || at > app.clock.now()) throw fail('补卡时间不能晚于当前时间');
       const saved = once('apply', request.userId, key, () =>
         Number(
-          insertApply.run(staff.id, staff.user_id, staff.user_name, b.signTime, chinaTime(Date.now()))
+          insertApply.run(staff.id, staff.user_id, staff.user_name, b.signTime, chinaTime(app.clock.now()))
             .lastInsertRowid,
         ),
       );

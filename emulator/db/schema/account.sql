@@ -5,7 +5,7 @@ CREATE TABLE IF NOT EXISTS real_name_auth (
   name         TEXT NOT NULL,
   card_masked  TEXT NOT NULL,
   card_hash    TEXT NOT NULL,
-  verified_at  TEXT NOT NULL DEFAULT (datetime('now'))
+  verified_at  TEXT NOT NULL DEFAULT (china_now())
 );
 
 -- Users an account has blocked in the community posts.
@@ -14,6 +14,6 @@ CREATE TABLE IF NOT EXISTS blocked_user (
   user_id     INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
   nick_name   TEXT NOT NULL,
   avatar_url  TEXT NOT NULL DEFAULT '',
-  blocked_at  TEXT NOT NULL DEFAULT (datetime('now'))
+  blocked_at  TEXT NOT NULL DEFAULT (china_now())
 );
 CREATE INDEX IF NOT EXISTS blocked_user_user ON blocked_user (user_id, id);

@@ -32,6 +32,6 @@ CREATE INDEX IF NOT EXISTS qz_property_notice_date ON qz_property_notice (create
 CREATE TABLE IF NOT EXISTS qz_notice_read (
   user_id    INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
   notice_id  INTEGER NOT NULL REFERENCES qz_property_notice (id) ON DELETE CASCADE,
-  read_at    TEXT    NOT NULL DEFAULT (datetime('now')),
+  read_at    TEXT    NOT NULL DEFAULT (china_now()),
   PRIMARY KEY (user_id, notice_id)
 );

@@ -26,7 +26,7 @@ CREATE TABLE IF NOT EXISTS qz_user_area (
   room_id       INTEGER NOT NULL REFERENCES qz_place (id),
   user_type     TEXT    NOT NULL DEFAULT '0' CHECK (user_type IN ('0', '1')),
   enabled       INTEGER NOT NULL DEFAULT 0 CHECK (enabled IN (0, 1)),
-  created_at    TEXT    NOT NULL DEFAULT (datetime('now')),
+  created_at    TEXT    NOT NULL DEFAULT (china_now()),
   UNIQUE (user_id, room_id)
 );
 CREATE INDEX IF NOT EXISTS qz_user_area_user ON qz_user_area (user_id, id);

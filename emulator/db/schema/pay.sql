@@ -6,7 +6,7 @@ CREATE TABLE IF NOT EXISTS pay_setting (
   user_id        INTEGER PRIMARY KEY REFERENCES qz_user (id) ON DELETE CASCADE,
   password_hash  TEXT,
   small_free     INTEGER NOT NULL DEFAULT 0 CHECK (small_free IN (0, 1)),
-  updated_at     TEXT    NOT NULL DEFAULT (datetime('now'))
+  updated_at     TEXT    NOT NULL DEFAULT (china_now())
 );
 
 -- Payment codes shown by the benefits centre. Only a digest of the code is kept; a code is used
@@ -28,4 +28,12 @@ CREATE TABLE IF NOT EXISTS pay_charge (
   merchant    TEXT    NOT NULL,
   points      INTEGER NOT NULL CHECK (points > 0),
   created_at  INTEGER NOT NULL
+);
+
+-- The code (its digest) and amount a keyed charge was first sent with: the same key with another
+-- code or amount is another submission, and is refused rather than answered with this charge.
+CREATE TABLE IF NOT EXISTS pay_charge_key (
+  charge_id   INTEGER PRIMARY KEY REFERENCES pay_charge (id) ON DELETE CASCADE,
+  code_hash   TEXT    NOT NULL,
+  amount_fen  INTEGER NOT NULL
 );

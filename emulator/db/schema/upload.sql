@@ -4,5 +4,5 @@ CREATE TABLE IF NOT EXISTS upload_file (
   user_id INTEGER REFERENCES qz_user (id) ON DELETE SET NULL,
   mime_type TEXT NOT NULL,
   size INTEGER NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (china_now())
 );

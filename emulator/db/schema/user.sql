@@ -20,5 +20,5 @@ CREATE TABLE IF NOT EXISTS qz_user (
   is_push INTEGER NOT NULL DEFAULT 1 CHECK (is_push IN (0, 1)),
   is_staff INTEGER NOT NULL DEFAULT 0 CHECK (is_staff IN (0, 1)),
   openid TEXT UNIQUE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (china_now())
 );

@@ -8,7 +8,7 @@
 CREATE TABLE IF NOT EXISTS user_points (
   user_id     INTEGER PRIMARY KEY REFERENCES qz_user (id) ON DELETE CASCADE,
   points      INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
-  updated_at  TEXT    NOT NULL DEFAULT (datetime('now'))
+  updated_at  TEXT    NOT NULL DEFAULT (china_now())
 );
 
 -- Kinds of exchange vouchers (兑换券): `id` is the `voucherId` the client names a kind by.
@@ -31,7 +31,7 @@ CREATE TABLE IF NOT EXISTS user_voucher (
   voucher_id      INTEGER NOT NULL REFERENCES voucher (id),
   card_id         TEXT    NOT NULL DEFAULT '',   -- number of the printed card it came from
   effective_time  INTEGER NOT NULL,              -- end of validity
-  created_at      TEXT    NOT NULL DEFAULT (datetime('now'))
+  created_at      TEXT    NOT NULL DEFAULT (china_now())
 );
 CREATE INDEX IF NOT EXISTS user_voucher_user ON user_voucher (user_id);
 
@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS user_member_card (
   member_card_id  INTEGER NOT NULL REFERENCES member_card (id),
   card            TEXT    NOT NULL,              -- card number
   end_time        INTEGER NOT NULL,
-  created_at      TEXT    NOT NULL DEFAULT (datetime('now'))
+  created_at      TEXT    NOT NULL DEFAULT (china_now())
 );
 CREATE INDEX IF NOT EXISTS user_member_card_user ON user_member_card (user_id);
 
@@ -75,6 +75,6 @@ CREATE TABLE IF NOT EXISTS user_coupon (
   id           INTEGER PRIMARY KEY,
   user_id      INTEGER NOT NULL REFERENCES qz_user (id) ON DELETE CASCADE,
   coupon_id    INTEGER NOT NULL REFERENCES coupon (id),
-  received_at  TEXT    NOT NULL DEFAULT (datetime('now'))
+  received_at  TEXT    NOT NULL DEFAULT (china_now())
 );
 CREATE INDEX IF NOT EXISTS user_coupon_user ON user_coupon (user_id);

@@ -4,7 +4,7 @@ CREATE TABLE IF NOT EXISTS wechat_identity (
   openid      TEXT PRIMARY KEY,
   nickname    TEXT NOT NULL,
   headimgurl  TEXT NOT NULL DEFAULT '',
-  created_at  TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at  TEXT NOT NULL DEFAULT (china_now())
 );
 
 -- One-time codes handed back by the authorisation page. Only a digest of the code is kept;

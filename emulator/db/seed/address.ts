@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { SHOPPER } from './cart';
 import { RESIDENT } from './user';
+import type { SeedContext } from '../areas';
 
 export interface DemoAddress {
   receiveName: string;
@@ -51,13 +52,14 @@ export function insertAddresses(
   db: Database.Database,
   userId: number,
   list: readonly DemoAddress[],
+  now: number,
 ): number[] {
   const insert = db.prepare(
     `INSERT INTO receive_address (user_id, receive_name, phone_number, province, city, area, code,
        address_title, detail_location, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const start = Date.now() - 30 * 86400000;
+  const start = now - 30 * 86400000;
   return list.map((a, i) => {
     const names = a.region.map(([, name]) => name);
     return Number(
@@ -77,9 +79,9 @@ export function insertAddresses(
   });
 }
 
-export function seedAddress(db: Database.Database): void {
-  insertAddresses(db, RESIDENT.id, RESIDENT_ADDRESSES);
+export function seedAddress(db: Database.Database, context: SeedContext): void {
+  insertAddresses(db, RESIDENT.id, RESIDENT_ADDRESSES, context.now);
   // The shopping journey's resident settles a cart too, and needs somewhere to send it.
   const shopper = db.prepare('SELECT 1 FROM qz_user WHERE id = ?').get(SHOPPER.id);
-  if (shopper) insertAddresses(db, SHOPPER.id, SHOPPER_ADDRESSES);
+  if (shopper) insertAddresses(db, SHOPPER.id, SHOPPER_ADDRESSES, context.now);
 }

@@ -1,26 +1,50 @@
 import type Database from 'better-sqlite3';
-import { BILL, OFFLINE, ONLINE } from '../../main-server/ledger';
+import { BILL, OFFLINE, ONLINE, type BillType } from '../../main-server/ledger';
+import type { SeedContext } from '../areas';
 import { RESIDENT } from './user';
+import { inLastMonth, inThisMonth } from './when';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/** The demo resident's movements of the last months, beside the orders (amounts in points). */
-const RESIDENT_BILLS = [
-  { days: 3, type: BILL.payment, name: '付款码支付 · 邻安汇生活馆', points: -36.5 },
-  { days: 12, type: BILL.transfer, name: '社区团购分成转入', points: 120 },
-  { days: 35, type: BILL.payment, name: '付款码支付 · 翠湖烘焙坊', points: -28 },
+/**
+ * The demo resident's movements of the last months, beside the orders (amounts in points). Those
+ * with a `month` stay in this month (0) or the last (-1) whatever the date, at `share` of the way
+ * through it when their days would take them out of it.
+ */
+const RESIDENT_BILLS: readonly {
+  days: number;
+  month?: { of: 0 | -1; share: number };
+  type: BillType;
+  name: string;
+  points: number;
+}[] = [
+  {
+    days: 3,
+    month: { of: 0, share: 0.75 },
+    type: BILL.payment,
+    name: '付款码支付 · 邻安汇生活馆',
+    points: -36.5,
+  },
+  { days: 12, month: { of: 0, share: 0.25 }, type: BILL.transfer, name: '社区团购分成转入', points: 120 },
+  {
+    days: 35,
+    month: { of: -1, share: 0.6 },
+    type: BILL.payment,
+    name: '付款码支付 · 翠湖烘焙坊',
+    points: -28,
+  },
   { days: 50, type: BILL.voucher, name: '礼品卡激活 · 洗车兑换券', points: 500 },
   { days: 70, type: BILL.payment, name: '付款码支付 · 清泉水站', points: -18 },
   { days: 95, type: BILL.gift, name: '社区活动奖励', points: 50 },
   { days: 110, type: BILL.payment, name: '付款码支付 · 安心家政服务中心', points: -88 },
-] as const;
+];
 
 /**
  * The ledger of the seeded data: the seeded orders' payments, the resident's history, and for
  * every balance an opening gift that makes its bills add up to it.
  */
-export function seedBill(db: Database.Database): void {
-  const now = Date.now();
+export function seedBill(db: Database.Database, context: SeedContext): void {
+  const now = context.now;
   const insert = db.prepare(
     `INSERT INTO points_bill (user_id, type, name, channel, sign, points, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -38,6 +62,10 @@ export function seedBill(db: Database.Database): void {
       o.paid_points,
       o.created_at,
     );
+  const placed = (b: (typeof RESIDENT_BILLS)[number]) =>
+    !b.month
+      ? now - b.days * DAY
+      : (b.month.of === 0 ? inThisMonth : inLastMonth)(now, b.days * DAY, b.month.share);
   for (const b of RESIDENT_BILLS)
     insert.run(
       RESIDENT.id,
@@ -46,7 +74,7 @@ export function seedBill(db: Database.Database): void {
       OFFLINE,
       b.points < 0 ? -1 : 1,
       Math.round(Math.abs(b.points) * 100),
-      now - b.days * DAY,
+      placed(b),
     );
 
   const balances = db

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../../password';
 import { RESIDENT } from './user';
+import type { SeedContext } from '../areas';
 
 /** A resident who shops in the journeys, so other demo accounts keep their own carts and orders. */
 export const SHOPPER = {
@@ -17,7 +18,7 @@ const RESIDENT_CART: readonly { goodsId: number; num: number }[] = [
   { goodsId: 16, num: 3 },
 ];
 
-export function seedCart(db: Database.Database): void {
+export function seedCart(db: Database.Database, context: SeedContext): void {
   db.prepare(
     `INSERT OR IGNORE INTO qz_user (id, phone_number, password_hash, nick_name, birthday)
      VALUES (?, ?, ?, ?, ?)`,
@@ -27,7 +28,7 @@ export function seedCart(db: Database.Database): void {
   const insert = db.prepare(
     'INSERT INTO cart_line (user_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const start = Date.now() - 3 * 86400000;
+  const start = context.now - 3 * 86400000;
   RESIDENT_CART.forEach((line, i) => {
     const sku = firstSku.get(line.goodsId) as { id: number } | undefined;
     if (sku) insert.run(RESIDENT.id, line.goodsId, sku.id, line.num, start + i * 60000);

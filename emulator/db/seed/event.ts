@@ -299,7 +299,7 @@ export function seedEvent(db: Database.Database, context: SeedContext): void {
     `INSERT INTO qz_event_record (event_id, status, deal_user_id, deal_user_name, duty, memo, img, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const now = Date.now();
+  const now = context.now;
   EVENTS.forEach((e, i) => {
     const id = i + 1;
     const hue = e.type === 5 ? 24 + i * 9 : 200 + i * 7;

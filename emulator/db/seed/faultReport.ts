@@ -175,7 +175,7 @@ export function seedFaultReport(db: Database.Database, context: SeedContext): vo
   const reply = db.prepare(
     'INSERT INTO fault_report_result (report_id, content, created_at) VALUES (?, ?, ?)',
   );
-  const now = Date.now();
+  const now = context.now;
   for (const r of DEMO_REPORTS) {
     const at = now - r.daysAgo * DAY - 2 * HOUR;
     const last = at + (r.replies.at(-1)?.hoursLater ?? 0) * HOUR;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../../password';
 import { RESIDENT } from './user';
+import type { SeedContext } from '../areas';
 
 export interface DemoGiftCard {
   cardNo: string;
@@ -48,12 +49,12 @@ export const GIFT_CARDS: readonly DemoGiftCard[] = [
   },
 ];
 
-export function seedGiftCard(db: Database.Database): void {
+export function seedGiftCard(db: Database.Database, context: SeedContext): void {
   const insert = db.prepare(
     `INSERT INTO gift_card (card_no, password_hash, flag, voucher_id, member_card_id, points, used_by, used_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const now = Date.now();
+  const now = context.now;
   for (const c of GIFT_CARDS)
     insert.run(
       c.cardNo,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { SeedContext } from '../areas';
 import { iconSvg, noticeSvg, type Glyph } from './homePictures';
 import { RESIDENT } from './user';
+import { chinaTime } from '../../clock';
 
 const PICTURE_DIR = 'home';
 
@@ -250,12 +251,6 @@ const NOTICES: readonly Notice[] = [
   },
 ];
 
-function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 function escapeHtml(text: string): string {
   return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
 }
@@ -278,7 +273,7 @@ export function seedHome(db: Database.Database, context: SeedContext): void {
       insertEntry.run(g.sortId, g.sortName, e.title, icon, e.jumpUrl, e.userLevel, i + 1);
     });
 
-  const now = Date.now();
+  const now = context.now;
   const insertNotice = db.prepare(
     `INSERT INTO qz_property_notice (id, title, content, notice_imgs, is_push, publisher, create_date)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -292,7 +287,7 @@ export function seedHome(db: Database.Database, context: SeedContext): void {
     ].join('');
     // Newest first by date; within a day, earlier in the list is newer.
     const at = now - n.daysAgo * 86400000 - i * 3600000;
-    insertNotice.run(id, n.title, content, img, n.push ? 1 : 0, '物业服务中心', localDateTime(at));
+    insertNotice.run(id, n.title, content, img, n.push ? 1 : 0, '物业服务中心', chinaTime(at));
   });
 
   // The demo resident has read everything but the newest notice, so the bell blinks for it.

@@ -11,6 +11,9 @@ import {
 } from '../../main-server/orderStore';
 import { insertAddresses, RESIDENT_ADDRESSES, type DemoAddress } from './address';
 import { RESIDENT } from './user';
+import { chinaDayStart } from '../../clock';
+import type { SeedContext } from '../areas';
+import { inThisMonth } from './when';
 
 /**
  * The resident of the order journeys: points, two addresses, cart lines in two stores and a few
@@ -83,7 +86,7 @@ const RESIDENT_ORDERS: Record<OrderKind, readonly number[]> = {
 /** Paid orders took their points when placed; unpaid, closed and invalid ones hold none. */
 const holdsPoints = (status: number) => ![0, 5, 6].includes(status);
 
-export function seedOrder(db: Database.Database): void {
+export function seedOrder(db: Database.Database, context: SeedContext): void {
   const offer = db.prepare(
     `INSERT INTO member_card_offer (front_category_id, member_card_id)
      SELECT ?, ? WHERE EXISTS (SELECT 1 FROM member_card WHERE id = ?)
@@ -131,7 +134,7 @@ export function seedOrder(db: Database.Database): void {
   }[];
 
   const byId = db.prepare('SELECT * FROM qz_order WHERE id = ?');
-  const now = Date.now();
+  const now = context.now;
   const home = RESIDENT_ADDRESSES[0];
   const receiveOf = (a: DemoAddress) => ({
     name: a.receiveName,
@@ -179,8 +182,15 @@ export function seedOrder(db: Database.Database): void {
       a.store_id === b.store_id && a.goods_id !== b.goods_id
         ? [item(a, 1 + (i % 3)), item(b, 1)]
         : [item(a, 1 + (i % 3))];
-    // The newest one was placed today, the others on earlier days.
-    const at = i === 0 ? now - 2 * HOUR : now - (i * 2 + 1) * DAY - i * HOUR;
+    // The newest one was placed today, the others on earlier days; the first paid one stays in
+    // this month, so the month's shopping bills are never empty.
+    const ago = (i * 2 + 1) * DAY + i * HOUR;
+    const at =
+      i === 0
+        ? now - Math.min(2 * HOUR, Math.floor((now - chinaDayStart(now)) / 2))
+        : i === 1
+          ? inThisMonth(now, ago, 0.25)
+          : now - ago;
     goodsOrder(RESIDENT.id, lines, a, status, at, i === 1 ? '请放在门口鞋柜上' : '');
   });
 
@@ -241,7 +251,7 @@ export function seedOrder(db: Database.Database): void {
     `INSERT INTO user_points (user_id, points) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET points = excluded.points`,
   ).run(ORDER_SHOPPER.id, pointsFor(ORDER_SHOPPER.points * 100));
-  insertAddresses(db, ORDER_SHOPPER.id, ORDER_SHOPPER_ADDRESSES);
+  insertAddresses(db, ORDER_SHOPPER.id, ORDER_SHOPPER_ADDRESSES, now);
 
   const storeA = ordinary.find((g) => g.store_id === 1) ?? ordinary[0];
   const storeB = ordinary.find((g) => g.store_id === 3) ?? ordinary[1] ?? ordinary[0];

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { SeedContext } from '../areas';
 import { ensureRoomFees } from '../../main-server/propertyStore';
 import { BENEFITS_USER } from './pay';
 import { RESIDENT } from './user';
@@ -6,7 +7,7 @@ import { RESIDENT } from './user';
 /** The benefits resident lives in 梧桐里 2幢1单元502. */
 const BENEFITS_DWELLING = { community: '梧桐里', building: '2', unit: '1', room: '502' };
 
-export function seedProperty(db: Database.Database): void {
+export function seedProperty(db: Database.Database, context: SeedContext): void {
   const place = db
     .prepare(
       `SELECT c.id AS communityId, c.name AS communityName, b.id AS blockId, u.id AS unitId, r.id AS roomId
@@ -44,11 +45,11 @@ export function seedProperty(db: Database.Database): void {
     BENEFITS_DWELLING.room,
     BENEFITS_USER.id,
   );
-  ensureRoomFees(db, place.roomId, BENEFITS_USER.nickName);
+  ensureRoomFees(db, place.roomId, context.now, BENEFITS_USER.nickName);
 
   // The demo resident's dwellings have their fees ready too, in the holder's name.
   const rooms = db.prepare('SELECT room_id FROM qz_user_area WHERE user_id = ?').all(RESIDENT.id) as {
     room_id: number;
   }[];
-  for (const r of rooms) ensureRoomFees(db, r.room_id, RESIDENT.nickName);
+  for (const r of rooms) ensureRoomFees(db, r.room_id, context.now, RESIDENT.nickName);
 }

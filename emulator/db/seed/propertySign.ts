@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { chinaDay, chinaTime } from '../../clock';
+import { chinaDay, chinaTime, chinaWeekday as weekday } from '../../clock';
+import type { SeedContext } from '../areas';
 import { FIRST_WORKER, GRID_LEADER, SECOND_WORKER } from './event';
 
 /** The attendance point of the property office, at the map's default centre. */
@@ -42,12 +43,7 @@ export function normTimeOf(signTime: string): string {
   return Number(signTime.slice(11, 13)) < 12 ? '（上班）' : '（下班）';
 }
 
-/** The Shanghai weekday (0 Sunday) of a day text. */
-function weekday(day: string): number {
-  return new Date(`${day}T12:00:00Z`).getUTCDay();
-}
-
-export function seedPropertySign(db: Database.Database): void {
+export function seedPropertySign(db: Database.Database, context: SeedContext): void {
   const addStaff = db.prepare(
     `INSERT INTO property_staff (id, user_id, user_name, x, y, distance, community_id)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
@@ -64,20 +60,26 @@ export function seedPropertySign(db: Database.Database): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
-  // The last five weeks of working days, with gaps: a day off sick, a forgotten evening sign.
-  const now = Date.now();
+  // The last five weeks of working days, with gaps: two days off sick, a forgotten evening sign.
+  // The gaps are counted in working days back from yesterday, so whatever today's weekday there
+  // are three of them to make up.
+  const now = context.now;
   const missed: string[] = [];
-  for (let back = 35; back >= 1; back -= 1) {
+  const workingDays = Array.from({ length: 35 }, (_, i) => 35 - i).filter((back) => {
+    const day = weekday(chinaDay(now - back * DAY));
+    return day !== 0 && day !== 6;
+  });
+  for (const [index, back] of workingDays.entries()) {
     const day = chinaDay(now - back * DAY);
-    if (weekday(day) === 0 || weekday(day) === 6) continue;
-    if (back === 9 || back === 16) {
+    const fromYesterday = workingDays.length - index;
+    if (fromYesterday === 7 || fromYesterday === 12) {
       missed.push(`${day} 08:30:00`);
       continue;
     }
     const minute = String((back * 7) % 25).padStart(2, '0');
     const second = String((back * 13) % 60).padStart(2, '0');
     const times = [`${day} 08:${minute}:${second}`];
-    if (back !== 4) times.push(`${day} 17:${String(31 + (back % 20)).padStart(2, '0')}:${second}`);
+    if (fromYesterday !== 3) times.push(`${day} 17:${String(31 + (back % 20)).padStart(2, '0')}:${second}`);
     else missed.push(`${day} 17:30:00`);
     for (const t of times) {
       addSign.run(

@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SeedContext } from '../areas';
 import { NEW_RESIDENT, RESIDENT, STAFF } from './user';
+import { chinaDay } from '../../clock';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -126,14 +127,8 @@ const COUPONS = [
   },
 ] as const;
 
-function dateText(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 export function seedVoucher(db: Database.Database, context: SeedContext): void {
-  const now = Date.now();
+  const now = context.now;
 
   const points = db.prepare('INSERT INTO user_points (user_id, points) VALUES (?, ?)');
   points.run(RESIDENT.id, pointsFor(RESIDENT_POINTS * 100));
@@ -171,7 +166,7 @@ export function seedVoucher(db: Database.Database, context: SeedContext): void {
      VALUES (@id, @name, @amount, @full, @endDate, @remark)`,
   );
   for (const c of COUPONS) {
-    const endDate = c.endDate === '' ? '' : dateText(now + Number(c.endDate.slice(2)) * DAY);
+    const endDate = c.endDate === '' ? '' : chinaDay(now + Number(c.endDate.slice(2)) * DAY);
     coupon.run({ id: c.id, name: c.name, amount: c.amount, full: c.full, endDate, remark: c.remark });
   }
 
