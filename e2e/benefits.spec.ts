@@ -57,6 +57,17 @@ async function openBenefits(app: App): Promise<Locator> {
   return centre;
 }
 
+/** Which way a control's arrow points on the screen: its middle point against its ends, turned as shown. */
+function arrowOf(control: Locator): Promise<'up' | 'down'> {
+  return control.locator('svg path').evaluate((path: SVGPathElement) => {
+    // The path's own geometry, then the turn its picture is given on the screen.
+    const y = (at: number) => path.getPointAtLength(at).y;
+    const drawnDown = y(path.getTotalLength() / 2) > y(0);
+    const turned = new DOMMatrix(getComputedStyle(path.ownerSVGElement!).transform).d < 0;
+    return drawnDown !== turned ? 'down' : 'up';
+  });
+}
+
 test.describe('benefits and payments', () => {
   test.beforeEach(async ({ app, page }) => {
     await app.open();
@@ -188,5 +199,20 @@ test.describe('benefits and payments', () => {
     await expect(app.toast().filter({ hasText: '领取成功' })).toBeVisible();
     await expect(coupon).toContainText('已领取');
     await expect(gift.locator('.offer').filter({ hasText: '新人专享满20减8优惠券' })).toHaveCount(1);
+  });
+
+  test("a coupon's rules unfold under an arrow that points down while folded and up while open", async ({
+    app,
+  }) => {
+    const centre = await openBenefits(app);
+    await centre.getByRole('tab', { name: '优惠券' }).click();
+    const rules = centre.getByRole('button', { name: '使用规则' }).first();
+    await expect(rules).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(() => arrowOf(rules)).toBe('down');
+    await rules.click();
+    await expect(rules).toHaveAttribute('aria-expanded', 'true');
+    await expect.poll(() => arrowOf(rules)).toBe('up');
+    await rules.click();
+    await expect.poll(() => arrowOf(rules)).toBe('down');
   });
 });

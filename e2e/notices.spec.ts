@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { test, expect, RESIDENT, type App } from './fixtures';
 
 async function signedIn(app: App): Promise<void> {
@@ -11,6 +12,19 @@ const back = (app: App, window: string) => app.window(window).getByRole('button'
 
 test.describe('notices', () => {
   test.beforeEach(async ({ app }) => signedIn(app));
+
+  test("the header's right button stands level with the title", async ({ app }) => {
+    await app.tab('main').getByRole('button', { name: '信息公告' }).click();
+    const list = app.window('notice_list');
+    const middle = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    const title = list.getByRole('heading', { name: '公告列表' });
+    const right = list.getByRole('button', { name: '全部已读' });
+    await expect(right).toBeVisible();
+    await expect.poll(async () => Math.abs((await middle(right)) - (await middle(title)))).toBeLessThan(1.5);
+  });
 
   test('reading the unread notice clears its mark and the home page flag', async ({ app }) => {
     const bell = app.tab('main').locator('.side__icon.blink');

@@ -128,18 +128,25 @@ export const ACCESS: Record<string, AccessRow> = {
   }),
   'POST /f/api/common/property/propertyPay': user({
     owned: [
-      owned(
-        (o) => ({
+      owned((o) => {
+        const roomId = o.one('SELECT room_id FROM qz_user_area WHERE user_id = @owner');
+        // The room's newest period, in the month the seed placed it.
+        const [year, month] = String(
+          o.one(
+            `SELECT year || '-' || month FROM fee_period WHERE room_id = ${Number(roomId)}
+                ORDER BY year DESC, month DESC`,
+          ),
+        ).split('-');
+        return {
           body: {
             amount: 0,
             integral: 1,
             payChannel: 2,
-            roomId: o.one('SELECT room_id FROM qz_user_area WHERE user_id = @owner'),
-            times: [{ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }],
+            roomId,
+            times: [{ year: Number(year), month: Number(month) }],
           },
-        }),
-        false,
-      ),
+        };
+      }, false),
     ],
   }),
 

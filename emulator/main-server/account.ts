@@ -102,11 +102,11 @@ const account: FastifyPluginAsync = async (app) => {
       if (!password) throw fail('请输入密码');
       checkNewPassword(password);
       if (byPhone.get(phone)) throw fail('该手机号已注册，请直接登录');
-      const codeId = checkSmsCode(db, phone, 'ADD_PHONE', (request.body.code ?? '').trim());
+      const codeId = checkSmsCode(db, phone, 'ADD_PHONE', (request.body.code ?? '').trim(), app.clock.now());
       const hash = hashPasswordSync(password);
       const id = db.transaction(() => {
         if (byPhone.get(phone)) throw fail('该手机号已注册，请直接登录');
-        spendSmsCode(db, codeId);
+        spendSmsCode(db, codeId, app.clock.now());
         return Number(
           insertUser.run({
             phone,
@@ -151,7 +151,7 @@ const account: FastifyPluginAsync = async (app) => {
       const owner = byPhone.get(phone) as UserRow | undefined;
       if (owner?.openid) throw fail('该手机号已绑定其他微信');
       // The code comes first: without it the password of an existing account cannot be tried here.
-      const codeId = checkSmsCode(db, phone, 'BINDING_PHONE', (request.body.code ?? '').trim());
+      const codeId = checkSmsCode(db, phone, 'BINDING_PHONE', (request.body.code ?? '').trim(), app.clock.now());
       if (owner) {
         const keys = { account: `user:${owner.id}`, address: request.ip };
         app.signInThrottle.check(keys);
@@ -162,7 +162,7 @@ const account: FastifyPluginAsync = async (app) => {
       }
       const hash = owner ? '' : hashPasswordSync(password);
       const id = db.transaction(() => {
-        spendSmsCode(db, codeId);
+        spendSmsCode(db, codeId, app.clock.now());
         if (byOpenid.get(openid)) throw fail('该微信已绑定手机号，请直接使用微信登录');
         const fields = { openid, nickName: wechat.nickname, avatarUrl: wechat.headimgurl };
         if (owner) {
@@ -240,10 +240,10 @@ const account: FastifyPluginAsync = async (app) => {
       checkNewPassword(password);
       const user = byPhone.get(phone) as UserRow | undefined;
       if (!user) throw fail('该手机号未注册');
-      const codeId = checkSmsCode(db, phone, 'APP_MODIFY_PWD', (request.body.code ?? '').trim());
+      const codeId = checkSmsCode(db, phone, 'APP_MODIFY_PWD', (request.body.code ?? '').trim(), app.clock.now());
       const hash = hashPasswordSync(password);
       db.transaction(() => {
-        spendSmsCode(db, codeId);
+        spendSmsCode(db, codeId, app.clock.now());
         setPassword.run(hash, user.id);
         // Whoever knew the lost password is signed out everywhere.
         endSessions.run(user.id);
@@ -270,9 +270,9 @@ const account: FastifyPluginAsync = async (app) => {
       checkPhone(phone, '请输入手机号或账号');
       const me = byId.get(request.userId) as UserRow | undefined;
       if (!me || me.phone_number !== phone) throw fail('请输入当前账号绑定的手机号');
-      const codeId = checkSmsCode(db, phone, 'USER_LOG_OUT', (request.body.code ?? '').trim());
+      const codeId = checkSmsCode(db, phone, 'USER_LOG_OUT', (request.body.code ?? '').trim(), app.clock.now());
       db.transaction(() => {
-        spendSmsCode(db, codeId);
+        spendSmsCode(db, codeId, app.clock.now());
         // Sessions, cards, orders and the rest go with the account.
         removeUser.run(me.id);
       })();

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { chinaDay } from '../clock';
 import { fail, ok } from '../http/reply';
 import { verifyPassword } from '../password';
 import { requireUser } from '../session';
@@ -102,11 +103,6 @@ interface MemberCardKind {
   api_user_id: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
 
 /** The check and the activation of printed gift cards. */
 const giftCard: FastifyPluginAsync = async (app) => {
@@ -157,7 +153,7 @@ const giftCard: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { cardId, pwd } = request.query;
       const card = await openCard(cardId, pwd);
-      const end = Date.now() + card.valid_days * DAY;
+      const end = app.clock.now() + card.valid_days * DAY;
       if (card.flag === 0) {
         const v = voucherOf.get(card.voucher_id) as VoucherKind;
         return ok({
@@ -194,7 +190,7 @@ const giftCard: FastifyPluginAsync = async (app) => {
             cardRemark: c.card_remark,
             backgroundAvatar: c.background_avatar,
             avatarUrl: c.avatar_url,
-            effectiveTime: dateText(end),
+            effectiveTime: chinaDay(end),
             shopName: c.shop_name,
             apiUserId: c.api_user_id,
           },
@@ -228,7 +224,7 @@ const giftCard: FastifyPluginAsync = async (app) => {
       )
         throw fail('兑换券信息不一致，请重新验证卡片');
       const v = voucherOf.get(card.voucher_id) as VoucherKind;
-      const now = Date.now();
+      const now = app.clock.now();
       db.transaction(() => {
         if (markUsed.run(request.userId, now, card.id).changes !== 1) throw fail(USED_CARD);
         addVoucher.run(request.userId, v.id, card.card_no, now + card.valid_days * DAY);
@@ -263,7 +259,7 @@ const giftCard: FastifyPluginAsync = async (app) => {
       const card = await openCard(cardId, password);
       if (card.flag !== 1) throw fail('该卡不是会员卡');
       const c = memberCardOf.get(card.member_card_id) as MemberCardKind;
-      const now = Date.now();
+      const now = app.clock.now();
       db.transaction(() => {
         if (markUsed.run(request.userId, now, card.id).changes !== 1) throw fail(USED_CARD);
         addMemberCard.run(request.userId, c.id, card.card_no, now + card.valid_days * DAY);

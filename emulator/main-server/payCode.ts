@@ -4,6 +4,7 @@ import { fail } from '../http/reply';
 import { verifyPassword } from '../password';
 import { BILL, OFFLINE, spendPoints } from './ledger';
 import { balanceOf, pointsFor, pointsValue } from './points';
+import type { Clock } from '../clock';
 
 /** How long a payment code can be charged after it was shown. */
 export const PAY_CODE_LIFETIME_MS = 3 * 60 * 1000;
@@ -28,7 +29,7 @@ export function paySettingOf(db: Database.Database, userId: number): PaySetting 
  * A new payment code for the user: 18 digits, random, beginning with 28 as payment codes do.
  * It replaces the user's earlier codes, so only the code on screen can be charged.
  */
-export function issuePayCode(db: Database.Database, userId: number, now = Date.now()): string {
+export function issuePayCode(db: Database.Database, userId: number, now: number): string {
   return db.transaction(() => {
     db.prepare('DELETE FROM pay_code WHERE user_id = ? OR expires_at < ?').run(userId, now);
     const insert = db.prepare(
@@ -82,7 +83,11 @@ const CODE_INVALID = '付款码无效或已过期，请让顾客刷新付款码'
  * the code, the key, the points, the bill and the charge in one transaction that checks again,
  * so a refused charge changes nothing and a code or a key is never charged twice.
  */
-export async function chargePayCode(db: Database.Database, input: ChargeInput): Promise<ChargeResult> {
+export async function chargePayCode(
+  db: Database.Database,
+  clock: Clock,
+  input: ChargeInput,
+): Promise<ChargeResult> {
   const byKey = db.prepare('SELECT id, user_id, merchant, points FROM pay_charge WHERE request_id = ?');
   const codeOf = db.prepare('SELECT user_id, expires_at, used_at FROM pay_code WHERE code_hash = ?');
   const answer = (row: ChargeRow, repeated: boolean): ChargeResult => ({
@@ -101,7 +106,7 @@ export async function chargePayCode(db: Database.Database, input: ChargeInput): 
   if (!Number.isInteger(input.amountFen) || input.amountFen <= 0) throw fail('请输入正确的收款金额');
   const hash = digest(input.code);
   const first = codeOf.get(hash) as CodeRow | undefined;
-  if (!first || first.used_at !== null || first.expires_at < Date.now()) throw fail(CODE_INVALID);
+  if (!first || first.used_at !== null || first.expires_at < clock.now()) throw fail(CODE_INVALID);
 
   const setting = paySettingOf(db, first.user_id);
   const passwordFree = setting.small_free === 1 && input.amountFen <= SMALL_LIMIT_FEN;
@@ -119,7 +124,7 @@ export async function chargePayCode(db: Database.Database, input: ChargeInput): 
         const done = byKey.get(input.requestId) as ChargeRow | undefined;
         if (done) return answer(done, true);
       }
-      const now = Date.now();
+      const now = clock.now();
       const row = codeOf.get(hash) as CodeRow | undefined;
       if (!row || row.used_at !== null || row.expires_at < now || row.user_id !== first.user_id)
         throw fail(CODE_INVALID);

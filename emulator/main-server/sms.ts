@@ -46,7 +46,7 @@ export function checkSmsCode(
   phone: string,
   purpose: SmsPurpose,
   code: string,
-  now = Date.now(),
+  now: number,
 ): number {
   if (!code) throw fail('请输入验证码');
   const row = db
@@ -67,7 +67,7 @@ export function checkSmsCode(
 }
 
 /** Spends a checked code; a code spent meanwhile by another request refuses this one. */
-export function spendSmsCode(db: Database.Database, id: number, now = Date.now()): void {
+export function spendSmsCode(db: Database.Database, id: number, now: number): void {
   const spent = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id);
   if (spent.changes !== 1) throw fail('验证码已失效，请重新获取');
 }
@@ -77,7 +77,7 @@ export function sendSmsCode(
   db: Database.Database,
   phone: string,
   purpose: SmsPurpose,
-  now = Date.now(),
+  now: number,
 ): string {
   const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_code WHERE phone = ?').get(phone) as {
     at: number | null;
@@ -163,7 +163,7 @@ const sms: FastifyPluginAsync = async (app) => {
           break;
         }
       }
-      sendSmsCode(app.db, phone, purpose);
+      sendSmsCode(app.db, phone, purpose, app.clock.now());
       return ok(true, '验证码已发送');
     },
   );
