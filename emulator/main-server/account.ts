@@ -151,7 +151,13 @@ const account: FastifyPluginAsync = async (app) => {
       const owner = byPhone.get(phone) as UserRow | undefined;
       if (owner?.openid) throw fail('该手机号已绑定其他微信');
       // The code comes first: without it the password of an existing account cannot be tried here.
-      const codeId = checkSmsCode(db, phone, 'BINDING_PHONE', (request.body.code ?? '').trim(), app.clock.now());
+      const codeId = checkSmsCode(
+        db,
+        phone,
+        'BINDING_PHONE',
+        (request.body.code ?? '').trim(),
+        app.clock.now(),
+      );
       if (owner) {
         const keys = { account: `user:${owner.id}`, address: request.ip };
         app.signInThrottle.check(keys);
@@ -240,7 +246,13 @@ const account: FastifyPluginAsync = async (app) => {
       checkNewPassword(password);
       const user = byPhone.get(phone) as UserRow | undefined;
       if (!user) throw fail('该手机号未注册');
-      const codeId = checkSmsCode(db, phone, 'APP_MODIFY_PWD', (request.body.code ?? '').trim(), app.clock.now());
+      const codeId = checkSmsCode(
+        db,
+        phone,
+        'APP_MODIFY_PWD',
+        (request.body.code ?? '').trim(),
+        app.clock.now(),
+      );
       const hash = hashPasswordSync(password);
       db.transaction(() => {
         spendSmsCode(db, codeId, app.clock.now());
@@ -270,7 +282,13 @@ const account: FastifyPluginAsync = async (app) => {
       checkPhone(phone, '请输入手机号或账号');
       const me = byId.get(request.userId) as UserRow | undefined;
       if (!me || me.phone_number !== phone) throw fail('请输入当前账号绑定的手机号');
-      const codeId = checkSmsCode(db, phone, 'USER_LOG_OUT', (request.body.code ?? '').trim(), app.clock.now());
+      const codeId = checkSmsCode(
+        db,
+        phone,
+        'USER_LOG_OUT',
+        (request.body.code ?? '').trim(),
+        app.clock.now(),
+      );
       db.transaction(() => {
         spendSmsCode(db, codeId, app.clock.now());
         // Sessions, cards, orders and the rest go with the account.

@@ -103,7 +103,6 @@ interface MemberCardKind {
   api_user_id: string;
 }
 
-
 /** The check and the activation of printed gift cards. */
 const giftCard: FastifyPluginAsync = async (app) => {
   const db = app.db;

@@ -73,12 +73,7 @@ export function spendSmsCode(db: Database.Database, id: number, now: number): vo
 }
 
 /** Sends a code as the platform's gateway would: to the outbox of the number. */
-export function sendSmsCode(
-  db: Database.Database,
-  phone: string,
-  purpose: SmsPurpose,
-  now: number,
-): string {
+export function sendSmsCode(db: Database.Database, phone: string, purpose: SmsPurpose, now: number): string {
   const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_code WHERE phone = ?').get(phone) as {
     at: number | null;
   };
