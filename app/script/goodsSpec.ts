@@ -19,8 +19,6 @@ export interface GoodsSummary {
   baseSoldVolume?: number | string;
   salePrice?: number | string;
   refPrice?: number | string;
-  picWidth?: number;
-  picHeight?: number;
 }
 
 export interface SpecValue {

@@ -16,7 +16,6 @@ export interface HandlingEntry {
 export interface EventRecord {
   id?: number | string;
   type?: number | string;
-  userId?: number | string;
   name?: string | null;
   createDate?: string | null;
   address?: string | null;
