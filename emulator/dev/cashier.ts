@@ -74,7 +74,7 @@ function amountFen(text: string): number {
 }
 
 function charge(app: Parameters<FastifyPluginAsync>[0], body: ChargeBody, requestId?: string) {
-  return chargePayCode(app.db, app.clock, {
+  return chargePayCode(app.db, app.clock, app.guessGuard, {
     code: body.code.replace(/\s+/g, ''),
     amountFen: amountFen(body.amount),
     merchant: body.merchant?.trim() || '邻安汇生活馆',

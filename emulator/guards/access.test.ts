@@ -4,7 +4,17 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ORDER_SHOPPER } from '../db/seed/order';
 import { RESIDENT, STAFF } from '../db/seed/user';
 import { createSession, endSession, SESSION_IDLE_MS } from '../session';
-import { ACCESS, PRIVATE_TEXTS, USER_FIELDS, type Owner, type Role, type RouteRequest } from './access';
+import { base64 } from '../testing';
+import { GUESS_LIMITS, tooManyGuesses } from '../throttle';
+import {
+  ACCESS,
+  GUESSED,
+  PRIVATE_TEXTS,
+  USER_FIELDS,
+  type Owner,
+  type Role,
+  type RouteRequest,
+} from './access';
 import { DataWatch, digestTables } from './digest';
 import { buildCatalogued, isApiRoute, type CataloguedRoute } from './routes';
 import { formText, jsonText, validOf } from './schemaArbitrary';
@@ -221,4 +231,47 @@ describe('who may reach whose data', () => {
       });
     },
   );
+});
+
+describe('guessing a secret', () => {
+  let accounts = 0;
+  const newUser = async () => {
+    const phone = `1370999${String(++accounts).padStart(4, '0')}`;
+    const password = 'guess-pass-01';
+    await app.inject({ method: 'POST', url: '/dev/accounts', payload: { phoneNumber: phone, password } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/f/user/qzUser/userLogin',
+      payload: { phoneNumber: phone, password: base64(password) },
+    });
+    const { sessionId, userId } = (login.json() as { data: { sessionId: string; userId: string } }).data;
+    return {
+      headers: { 'x-qztown-session-id': sessionId, 'x-qztown-user-id': String(userId) },
+      phone,
+      password,
+    };
+  };
+
+  it('has rows only for routes there are', () => {
+    const known = new Set(routes.map((r) => r.key));
+    expect(Object.keys(GUESSED).filter((key) => !known.has(key))).toEqual([]);
+  });
+
+  it.each(Object.keys(GUESSED))('%s: five wrong answers lock it, against the right one too', async (key) => {
+    const route = routes.find((r) => r.key === key)!;
+    const secret = await GUESSED[key]({ app, newUser });
+    const headers = secret.headers ?? {};
+    const replies = [];
+    for (let i = 0; i < GUESS_LIMITS.target.failures; i++)
+      replies.push(await inject(route, await secret.wrong(), headers));
+    for (const res of replies.slice(0, -1)) expect(res.statusCode, res.body).toBe(400);
+    expect(replies.at(-1)!.json()).toEqual({ code: 1, message: tooManyGuesses(15) });
+
+    const right = await secret.right();
+    const before = everything();
+    const res = await inject(route, right, headers);
+    expect(res.statusCode, res.body).toBe(429);
+    expect(res.json()).toEqual({ code: 1, message: tooManyGuesses(15) });
+    expect(everything()).toBe(before);
+  });
 });

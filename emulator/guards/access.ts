@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
 /**
  * Who may call each route of the two servers, one row per route. A route added without a row
@@ -291,3 +292,92 @@ export const PRIVATE_TEXTS = [
   'SELECT order_no FROM qz_order WHERE user_id = ?',
   'SELECT detail_location FROM receive_address WHERE user_id = ?',
 ] as const;
+
+/** What a guessing row is given: an emulator, and a way to make accounts and cards of its own. */
+export interface GuessContext {
+  app: FastifyInstance;
+  /** A new resident, signed in: their session headers and phone number. */
+  newUser(): Promise<{ headers: Record<string, string>; phone: string; password: string }>;
+}
+
+export interface GuessedSecret {
+  /** Session headers, when the route needs them. */
+  headers?: Record<string, string>;
+  /** A request with a wrong answer, and one with the right answer (asked only while locked). */
+  wrong: () => Promise<RouteRequest> | RouteRequest;
+  right: () => Promise<RouteRequest> | RouteRequest;
+}
+
+const freshCard = async (app: FastifyInstance, kind?: 'memberCard') =>
+  (await app.inject({ method: 'POST', url: '/dev/gift-cards', payload: kind ? { kind } : {} })).json()
+    .data as { cardNo: string; password: string };
+
+async function smsCodeOf(app: FastifyInstance, phone: string, purpose: string): Promise<string> {
+  await app.inject({ url: `/f/user/qzUser/getCode?code=${purpose}&phone=${phone}` });
+  return (await app.inject({ url: `/dev/sms/outbox?phone=${phone}` })).json().data[0].code;
+}
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+/**
+ * Every route that takes a secret a user could guess, one row each: five wrong answers within ten
+ * minutes lock the secret, and the right answer is refused while it is locked.
+ */
+export const GUESSED: Record<string, (ctx: GuessContext) => Promise<GuessedSecret>> = {
+  'GET /f/new/voucher/qzApiVoucher/voucher/check': async ({ app, newUser }) => {
+    const [{ headers }, card] = [await newUser(), await freshCard(app)];
+    return {
+      headers,
+      wrong: () => ({ query: { cardId: card.cardNo, pwd: '000000' } }),
+      right: () => ({ query: { cardId: card.cardNo, pwd: card.password } }),
+    };
+  },
+  'POST /f/new/voucher/qzApiVoucher/collect/voucher': async ({ app, newUser }) => {
+    const [{ headers, phone }, card] = [await newUser(), await freshCard(app)];
+    const body = (password: string) => ({
+      body: {
+        mobile: phone,
+        voucherId: 1,
+        newCollectVoucherDetailBody: [{ cardId: card.cardNo, password }],
+      },
+    });
+    return { headers, wrong: () => body('000000'), right: () => body(card.password) };
+  },
+  'POST /f/memberCard/qzApiMemberCard/collect/memberCard': async ({ app, newUser }) => {
+    const [{ headers, phone }, card] = [await newUser(), await freshCard(app, 'memberCard')];
+    const body = (password: string) => ({ body: { cardId: card.cardNo, password, mobile: phone } });
+    return { headers, wrong: () => body('000000'), right: () => body(card.password) };
+  },
+  'POST /f/user/qzUser/resetOldPassword': async ({ newUser }) => {
+    const { phone, password } = await newUser();
+    const body = (old: string) => ({
+      body: {
+        mobile: phone,
+        password: b64(old),
+        newPassword: b64('next-pass-01'),
+        againNewPassword: b64('next-pass-01'),
+      },
+    });
+    return { wrong: () => body('wrong-pass-01'), right: () => body(password) };
+  },
+  'POST /f/user/qzUser/resetPassword': async ({ app, newUser }) => {
+    const { phone } = await newUser();
+    const code = await smsCodeOf(app, phone, 'APP_MODIFY_PWD');
+    const body = (c: string) => ({ body: { mobile: phone, code: c, password: b64('next-pass-01') } });
+    return { wrong: () => body(code === '000000' ? '000001' : '000000'), right: () => body(code) };
+  },
+  // The payment password at the counter: each try on a code of its own, as a guesser would ask the
+  // customer to show a new one.
+  'POST /dev/cashier/charge': async ({ app, newUser }) => {
+    const { headers } = await newUser();
+    await app.inject({ url: '/f/user/qzUser/set/password?pwd=135790', headers });
+    const code = async () =>
+      (
+        await app.inject({ method: 'POST', url: '/f/order/qzPay/barCode', headers, payload: { type: 0 } })
+      ).json().data as string;
+    return {
+      wrong: async () => ({ body: { code: await code(), amount: '250.00', password: '000000' } }),
+      right: async () => ({ body: { code: await code(), amount: '250.00', password: '135790' } }),
+    };
+  },
+};

@@ -114,6 +114,32 @@ beforeAll(async () => {
     url: `/f/new/voucher/qzApiVoucher/voucher/check?cardId=${card.cardNo}&pwd=${card.password}`,
     headers: { ...session, 'x-qztown-session-id': `${sessionId}0` },
   });
+
+  // Guessed into the lock, and a cashier's key sent again with another code.
+  keep('918273');
+  for (let i = 0; i < 6; i++)
+    await call({
+      method: 'GET',
+      url: `/f/new/voucher/qzApiVoucher/voucher/check?cardId=${GIFT_CARDS[1].cardNo}&pwd=918273`,
+      headers: session,
+    });
+  const keyed = { 'x-request-id': 'till-log-0001' };
+  const another = (
+    await call({ method: 'POST', url: '/f/order/qzPay/barCode', headers: session, payload: { type: 0 } })
+  ).json() as { data: string };
+  keep(another.data);
+  await call({
+    method: 'POST',
+    url: '/dev/cashier/charge',
+    headers: keyed,
+    payload: { code: another.data, amount: '3.00' },
+  });
+  await call({
+    method: 'POST',
+    url: '/dev/cashier/charge',
+    headers: keyed,
+    payload: { code: '280000000000000001', amount: '3.00', password: '864213' },
+  });
 });
 afterAll(() => app.close());
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmulator } from '../app';
+import { tooManyGuesses } from '../throttle';
 import { NEW_RESIDENT, RESIDENT, STAFF, type DemoUser } from '../db/seed/user';
 import { NEW_WECHAT_AVATAR } from '../db/seed/wechat';
 import { base64, multipart, PNG_BYTES, signIn } from '../testing';
@@ -11,7 +12,6 @@ beforeAll(async () => {
   app = await buildEmulator();
 });
 afterAll(() => app.close());
-afterEach(() => vi.useRealTimers());
 
 /** Numbers nobody has: each test takes its own, since a number gets one code a minute. */
 let nextPhone = 13700000000;
@@ -132,21 +132,23 @@ describe('registration', () => {
     expect((await post('/f/user/qzUser/registered', body)).statusCode).toBe(200);
   });
 
-  it('a wrong code counts: five wrong tries spend the code', async () => {
+  it('a wrong code counts: the fifth wrong try spends the code and locks the number', async () => {
     const phone = freshPhone();
     const code = await codeFor('ADD_PHONE', phone);
     const wrong = code === '000000' ? '000001' : '000000';
     const body = { mobile: phone, password: base64('linan2026') };
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 4; i++)
       refused(await post('/f/user/qzUser/registered', { ...body, code: wrong }), '验证码错误');
-    refused(await post('/f/user/qzUser/registered', { ...body, code }), '验证码已失效，请重新获取');
+    refused(await post('/f/user/qzUser/registered', { ...body, code: wrong }), tooManyGuesses(15));
+    refused(await post('/f/user/qzUser/registered', { ...body, code }), tooManyGuesses(15));
+    const spent = app.db.prepare('SELECT attempts FROM sms_code WHERE phone = ?').pluck().get(phone);
+    expect(spent).toBe(5);
   });
 
   it('a code is good for five minutes', async () => {
     const phone = freshPhone();
     const code = await codeFor('ADD_PHONE', phone);
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1);
+    app.clock.forward(5 * 60 * 1000 + 1);
     refused(
       await post('/f/user/qzUser/registered', { mobile: phone, code, password: base64('linan2026') }),
       '验证码已失效，请重新获取',

@@ -102,7 +102,14 @@ const account: FastifyPluginAsync = async (app) => {
       if (!password) throw fail('请输入密码');
       checkNewPassword(password);
       if (byPhone.get(phone)) throw fail('该手机号已注册，请直接登录');
-      const codeId = checkSmsCode(db, phone, 'ADD_PHONE', (request.body.code ?? '').trim(), app.clock.now());
+      const codeId = checkSmsCode(
+        db,
+        app.guessGuard,
+        phone,
+        'ADD_PHONE',
+        (request.body.code ?? '').trim(),
+        app.clock.now(),
+      );
       const hash = hashPasswordSync(password);
       const id = db.transaction(() => {
         if (byPhone.get(phone)) throw fail('该手机号已注册，请直接登录');
@@ -153,6 +160,7 @@ const account: FastifyPluginAsync = async (app) => {
       // The code comes first: without it the password of an existing account cannot be tried here.
       const codeId = checkSmsCode(
         db,
+        app.guessGuard,
         phone,
         'BINDING_PHONE',
         (request.body.code ?? '').trim(),
@@ -209,13 +217,18 @@ const account: FastifyPluginAsync = async (app) => {
       if (next !== decode(request.body.againNewPassword)) throw fail('两次输入的密码不一致');
       checkNewPassword(next);
       const user = (byPhone.get(accountText) ?? byAccount.get(accountText)) as UserRow | undefined;
-      // Trying old passwords here counts as trying to sign in.
+      // Trying old passwords here counts as trying to sign in, and is a guess of its own besides:
+      // the sign-in lock ends sooner than a guessed secret's.
       const keys = { account: user ? `user:${user.id}` : `name:${accountText}`, address: request.ip };
+      const guess = { target: `password:${keys.account}` };
+      app.guessGuard.check(guess);
       app.signInThrottle.check(keys);
       if (!user || !(await verifyPassword(Buffer.from(old, 'utf8'), user.password_hash))) {
-        app.signInThrottle.failed(keys);
-        throw fail('账号或旧密码错误');
+        const locked = app.guessGuard.count(guess);
+        const signInLocked = app.signInThrottle.count(keys);
+        throw locked ?? signInLocked ?? fail('账号或旧密码错误');
       }
+      app.guessGuard.succeeded(guess);
       app.signInThrottle.succeeded(keys);
       const hash = hashPasswordSync(next);
       db.transaction(() => {
@@ -248,6 +261,7 @@ const account: FastifyPluginAsync = async (app) => {
       if (!user) throw fail('该手机号未注册');
       const codeId = checkSmsCode(
         db,
+        app.guessGuard,
         phone,
         'APP_MODIFY_PWD',
         (request.body.code ?? '').trim(),
@@ -284,6 +298,7 @@ const account: FastifyPluginAsync = async (app) => {
       if (!me || me.phone_number !== phone) throw fail('请输入当前账号绑定的手机号');
       const codeId = checkSmsCode(
         db,
+        app.guessGuard,
         phone,
         'USER_LOG_OUT',
         (request.body.code ?? '').trim(),

@@ -119,11 +119,21 @@ const giftCard: FastifyPluginAsync = async (app) => {
     'INSERT INTO user_member_card (user_id, member_card_id, card, end_time) VALUES (?, ?, ?, ?)',
   );
 
-  /** The card of a number and password, still to be activated; the same refusal for a wrong number or password. */
-  async function openCard(cardNo: string, password: string): Promise<CardRow> {
-    const card = cardOf.get(cardNo.trim()) as CardRow | undefined;
-    if (!card || !(await verifyPassword(Buffer.from(password, 'utf8'), card.password_hash)))
+  /**
+   * The card of a number and password, still to be activated; the same refusal for a wrong number
+   * or password. Wrong passwords count against the user and against the number (numbers run in
+   * sequence, so guessing across cards must cost as much as guessing one).
+   */
+  async function openCard(userId: number, cardNo: string, password: string): Promise<CardRow> {
+    const number = cardNo.trim();
+    const keys = { account: `giftCard:user:${userId}`, target: `giftCard:${number}` };
+    app.guessGuard.check(keys);
+    const card = cardOf.get(number) as CardRow | undefined;
+    if (!card || !(await verifyPassword(Buffer.from(password, 'utf8'), card.password_hash))) {
+      app.guessGuard.failed(keys);
       throw fail(WRONG_CARD);
+    }
+    app.guessGuard.succeeded(keys);
     if (card.used_by !== null) throw fail(USED_CARD);
     return card;
   }
@@ -151,7 +161,7 @@ const giftCard: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { cardId, pwd } = request.query;
-      const card = await openCard(cardId, pwd);
+      const card = await openCard(request.userId, cardId, pwd);
       const end = app.clock.now() + card.valid_days * DAY;
       if (card.flag === 0) {
         const v = voucherOf.get(card.voucher_id) as VoucherKind;
@@ -215,7 +225,7 @@ const giftCard: FastifyPluginAsync = async (app) => {
         newCollectVoucherDetailBody: [detail],
       } = request.body;
       ownPhone(request.userId, mobile);
-      const card = await openCard(detail.cardId, detail.password);
+      const card = await openCard(request.userId, detail.cardId, detail.password);
       if (card.flag !== 0) throw fail('该卡不是兑换券');
       if (
         String(voucherId) !== String(card.voucher_id) ||
@@ -255,7 +265,7 @@ const giftCard: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { cardId, password, mobile } = request.body;
       ownPhone(request.userId, mobile);
-      const card = await openCard(cardId, password);
+      const card = await openCard(request.userId, cardId, password);
       if (card.flag !== 1) throw fail('该卡不是会员卡');
       const c = memberCardOf.get(card.member_card_id) as MemberCardKind;
       const now = app.clock.now();

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
+import type { GuessGuard } from '../throttle';
 import { deliver } from './smsOutbox';
 
 export const SMS_PURPOSES = ['ADD_PHONE', 'BINDING_PHONE', 'APP_MODIFY_PWD', 'USER_LOG_OUT'] as const;
@@ -40,15 +41,21 @@ interface CodeRow {
  * Checks a typed code against the newest live code of a number and purpose. A wrong try is counted
  * at once (outside any write that may fail later), so it cannot be undone by a failing request.
  * Answers the code's row id, to be spent with {@link spendSmsCode} in the write it allows.
+ *
+ * A code is spent after five wrong tries; the number and purpose are locked as well, or a new code
+ * a minute would bring five more tries each time.
  */
 export function checkSmsCode(
   db: Database.Database,
+  guard: GuessGuard,
   phone: string,
   purpose: SmsPurpose,
   code: string,
   now: number,
 ): number {
   if (!code) throw fail('请输入验证码');
+  const keys = { target: `sms:${purpose}:${phone}` };
+  guard.check(keys);
   const row = db
     .prepare(
       `SELECT id, code_hash, attempts FROM sms_code
@@ -61,8 +68,10 @@ export function checkSmsCode(
   const actual = digest(phone, purpose, code);
   if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
     db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    guard.failed(keys);
     throw fail('验证码错误');
   }
+  guard.succeeded(keys);
   return row.id;
 }
 
