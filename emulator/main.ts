@@ -6,12 +6,21 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildEmulator, uploadDirFor } from './app';
 import { DEV_TOOLS_VARIABLE, devToolsAccess } from './dev/access';
+import {
+  DEFAULT_LOG_LEVEL,
+  LOG_LEVEL_VARIABLE,
+  LOG_LEVELS,
+  parseLogLevel,
+  type LogLevel,
+} from './http/logging';
 import { parsePublicOrigin } from './http/origin';
 
-const USAGE = `usage: tsx emulator/main.ts [--db <file>] [--reset] [--no-listen]
-  --db <file>   the data file (default data/emulator.sqlite), created and seeded on first start
-  --reset       delete the data file and its uploads, then create them afresh
-  --no-listen   prepare the data file and exit
+const USAGE = `usage: tsx emulator/main.ts [--db <file>] [--reset] [--no-listen] [--log-level <level>]
+  --db <file>           the data file (default data/emulator.sqlite), created and seeded on first start
+  --reset               delete the data file and its uploads, then create them afresh
+  --no-listen           prepare the data file and exit
+  --log-level <level>   ${LOG_LEVELS.join(', ')} (default ${DEFAULT_LOG_LEVEL}, or ${LOG_LEVEL_VARIABLE});
+                        trace logs every request and reply, never a header, query or body
 environment: PORT (8080), HOST (0.0.0.0), CLIENT_DIST (the built client, default app/dist),
   EMULATOR_DEV_TOOLS (loopback: /dev/ answers this machine only; open: anyone who reaches it),
   PUBLIC_ORIGIN (the origin whole addresses in replies begin with; paths when unset)`;
@@ -28,6 +37,7 @@ function options() {
         db: { type: 'string', default: 'data/emulator.sqlite' },
         reset: { type: 'boolean', default: false },
         'no-listen': { type: 'boolean', default: false },
+        'log-level': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }).values;
@@ -58,6 +68,17 @@ function devTools() {
   }
 }
 
+function logLevel(flag: string | undefined): LogLevel {
+  const text = flag ?? process.env[LOG_LEVEL_VARIABLE];
+  if (text === undefined || text === '') return DEFAULT_LOG_LEVEL;
+  try {
+    return parseLogLevel(text);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+}
+
 function removeDataFile(dbPath: string): void {
   for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(file, { force: true });
   rmSync(uploadDirFor(dbPath), { recursive: true, force: true });
@@ -82,6 +103,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '0.0.0.0';
   const listenPort = port();
   const access = devTools();
+  const level = logLevel(args['log-level']);
   const dbPath = resolve(args.db);
   if (args.reset) removeDataFile(dbPath);
   const fresh = !existsSync(dbPath);
@@ -98,6 +120,7 @@ async function main(): Promise<void> {
     dbPath,
     staticDir: clientBuilt ? CLIENT_DIR : undefined,
     logger: true,
+    logLevel: level,
     devTools: access,
     publicOrigin,
   });
