@@ -70,6 +70,11 @@ export function uploadDirFor(dbPath: string): string {
 }
 
 export async function buildEmulator(options: EmulatorOptions = {}): Promise<FastifyInstance> {
+  // First, so a bad EMULATOR_NOW stops the build before anything is made. A test's own time
+  // source fixes its dates, so EMULATOR_NOW moves only the host's clock.
+  const clock =
+    options.clock ??
+    (options.now ? createClock(undefined, options.now) : createClock(startFromEnvironment()));
   const publicOrigin = parsePublicOrigin(options.publicOrigin);
   const dbPath = options.dbPath ?? MEMORY;
   const temporaryUploads = !options.uploadDir && dbPath === MEMORY;
@@ -86,10 +91,6 @@ export async function buildEmulator(options: EmulatorOptions = {}): Promise<Fast
         ? logging
         : false;
   const app = Fastify({ logger, ajv: AJV_OPTIONS, ...FAILURE_OPTIONS });
-  // A test's own time source fixes its dates, so EMULATOR_NOW moves only the host's clock.
-  const clock =
-    options.clock ??
-    (options.now ? createClock(undefined, options.now) : createClock(startFromEnvironment()));
   const db = openDatabase(dbPath, clock);
   app.decorate('db', db);
   app.decorate('uploadDir', uploadDir);
