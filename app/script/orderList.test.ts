@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dateText,
-  kindIndexOf,
-  orderActions,
-  progressIndexOf,
-  statusText,
-  type OrderType,
-} from './orderList';
+import { kindIndexOf, orderActions, progressIndexOf, statusText, type OrderType } from './orderList';
 
 describe('action buttons', () => {
   it.each([
@@ -78,22 +71,4 @@ describe('page parameters', () => {
     [2, 2],
     ['9', 0],
   ])('activeTabName %s is filter %s', (name, index) => expect(progressIndexOf(name)).toBe(index));
-});
-
-describe('date text', () => {
-  const now = new Date(2025, 2, 5, 9, 30);
-  it.each([
-    { case: 'earlier today', at: new Date(2025, 2, 5, 0, 0, 1), text: '今天' },
-    { case: 'later today', at: new Date(2025, 2, 5, 23, 59), text: '今天' },
-    { case: 'yesterday, late', at: new Date(2025, 2, 4, 23, 59), text: '3-04' },
-    { case: 'same day a year earlier', at: new Date(2024, 2, 5, 10, 0), text: '3-05' },
-    { case: 'December', at: new Date(2024, 11, 25, 8, 0), text: '12-25' },
-  ])('$case: $text', ({ at, text }) => {
-    expect(dateText(at.getTime(), now)).toBe(text);
-    expect(dateText(String(at.getTime()), now)).toBe(text);
-  });
-
-  it('an unreadable time gives no text', () => {
-    expect(dateText('soon', now)).toBe('');
-  });
 });

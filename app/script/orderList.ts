@@ -108,19 +108,3 @@ export function orderActions(type: OrderType, status: unknown): OrderAction[] {
   const s = statusOf(status);
   return ACTIONS.filter((a) => a.when[type](s)).map((a) => a.action);
 }
-
-/**
- * The date text of an order: "今天" for an order of today, else the month without a leading zero,
- * "-" and the day with two digits (3-05), both in the device's time zone.
- */
-export function dateText(orderTime: unknown, now: Date = new Date()): string {
-  const t = new Date(Number(orderTime));
-  if (Number.isNaN(t.getTime())) return '';
-  if (
-    t.getFullYear() === now.getFullYear() &&
-    t.getMonth() === now.getMonth() &&
-    t.getDate() === now.getDate()
-  )
-    return '今天';
-  return `${t.getMonth() + 1}-${String(t.getDate()).padStart(2, '0')}`;
-}

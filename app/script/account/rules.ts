@@ -1,5 +1,6 @@
 import type { UserInfo } from '@/script/apiutil';
 import { base64Utf8 } from '@/script/base64';
+import { parseDay, startOfDay } from '@/script/dates';
 
 /** 11 digits, a 1 and then one of 3 to 9. */
 export function isMobile(text: string): boolean {
@@ -55,22 +56,13 @@ export const EARLIEST_BIRTHDAY = new Date(1956, 0, 1);
 
 /** The picker's bounds: 1 January 1956 to the day the page started. */
 export function birthdayBounds(now: Date): { min: Date; max: Date } {
-  return { min: EARLIEST_BIRTHDAY, max: new Date(now.getFullYear(), now.getMonth(), now.getDate()) };
-}
-
-/** A date as YYYY-MM-DD. */
-export function dateText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return { min: EARLIEST_BIRTHDAY, max: startOfDay(now) };
 }
 
 /** A stored YYYY-MM-DD as a date within the bounds, for the picker to open on; else the latest bound. */
 export function pickerStart(birthday: unknown, bounds: { min: Date; max: Date }): Date {
-  const m = typeof birthday === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday) : null;
-  if (!m) return bounds.max;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (Number.isNaN(d.getTime()) || d < bounds.min || d > bounds.max) return bounds.max;
-  return d;
+  const d = parseDay(birthday);
+  return d && d >= bounds.min && d <= bounds.max ? d : bounds.max;
 }
 
 // ---------------------------------------------------------------- profile save

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { billLook } from './bills';
 import {
   memberCardRedemptionBody,
@@ -7,7 +7,6 @@ import {
   voucherToView,
   type CheckData,
 } from './cards';
-import { dashDate, monthBounds, slashDate } from './dates';
 import { feePayment, periodLabel, toggled } from './fees';
 import { balanceText, maskCode, phoneGroups } from './payCode';
 
@@ -34,35 +33,6 @@ describe('payment code texts', () => {
     [undefined, '0.00'],
     ['abc', '0.00'],
   ])('writes the balance %j as %j', (v, text) => expect(balanceText(v)).toBe(text));
-});
-
-describe('dates in the device time zone', () => {
-  afterEach(() => vi.unstubAllEnvs());
-
-  it.each([
-    ['2024-02-29', '2024/02/29'],
-    ['2024-2-9 08:30:00', '2024/02/09'],
-    [new Date(2025, 0, 5, 23, 59).getTime(), '2025/01/05'],
-    [String(new Date(2025, 11, 31, 0, 1).getTime()), '2025/12/31'],
-    ['', ''],
-    [undefined, ''],
-    ['not a date', ''],
-  ])('writes %j as %j', (value, text) => expect(slashDate(value)).toBe(text));
-
-  it('writes a time late in the evening as its own day, not the next day in UTC', () => {
-    expect(dashDate(new Date(2025, 2, 5, 23, 30).getTime())).toBe('2025-03-05');
-  });
-
-  it.each([
-    ['2024-02', '2024-02-01', '2024-02-29'],
-    ['2023-02', '2023-02-01', '2023-02-28'],
-    ['1900-02', '1900-02-01', '1900-02-28'],
-    ['2000-02', '2000-02-01', '2000-02-29'],
-    ['2025-04', '2025-04-01', '2025-04-30'],
-    ['2025-12', '2025-12-01', '2025-12-31'],
-  ])('bounds the month %s from %s to %s', (month, startDate, endDate) =>
-    expect(monthBounds(month)).toEqual({ startDate, endDate }),
-  );
 });
 
 describe('the card check and the redemption bodies', () => {

@@ -1,4 +1,4 @@
-import { dashDate } from './dates';
+import { dashDate } from '@/script/dates';
 
 /** A voucher record of the card check (an entry of `qzGetVoucherSO`). */
 export interface VoucherRecord {

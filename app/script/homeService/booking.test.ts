@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   bookingProblem,
-  dayText,
   latestDate,
   priceText,
   readTypeInfo,
   toggleTicked,
   type BookingForm,
 } from './booking';
+import { dayText } from '@/script/dates';
 
 describe('price text', () => {
   it.each([
@@ -46,10 +46,6 @@ describe('booking date limit', () => {
     ['5 May', new Date(2025, 4, 5, 23, 59), '2025-06-05'],
   ])('%s: at the latest %s', (_name, today, latest) => {
     expect(dayText(latestDate(today))).toBe(latest);
-  });
-
-  it('writes one-digit months and days with a leading zero', () => {
-    expect(dayText(new Date(2026, 0, 5))).toBe('2026-01-05');
   });
 });
 

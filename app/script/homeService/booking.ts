@@ -1,4 +1,5 @@
 import { textOf } from '@/script/apiutil';
+import { monthsOnCarrying, startOfDay } from '@/script/dates';
 
 /** A home-service type as the second server sends it. */
 export interface ServiceType {
@@ -42,21 +43,10 @@ export function toggleTicked(ticked: readonly string[], id: string): string[] {
  * The latest bookable day: this year, next month, today's day of the month, a day past the end of
  * next month carrying over into the month after (31 January gives 2 or 3 March).
  */
-export function latestDate(today: Date): Date {
-  return new Date(today.getFullYear(), today.getMonth() + 1, today.getDate());
-}
+export const latestDate = (today: Date): Date => monthsOnCarrying(today, 1);
 
 /** The earliest bookable day: today, from midnight. */
-export function earliestDate(today: Date): Date {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate());
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A day as the server takes it: YYYY-MM-DD. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+export const earliestDate = (today: Date): Date => startOfDay(today);
 
 export interface BookingForm {
   address: string;

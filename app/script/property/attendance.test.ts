@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   applyStatusText,
   attendancePoint,
-  clockText,
-  dateKey,
   haversineKm,
   isPosition,
   monthCells,
@@ -125,11 +123,6 @@ describe('month calendar', () => {
     expect(cells.slice(blanks)).toEqual(Array.from({ length: days }, (_, i) => i + 1));
   });
 
-  it('writes a tapped day with two digits', () => {
-    expect(dateKey(2026, 12, 5)).toBe('2026-12-05');
-    expect(dateKey(2026, 3, 21)).toBe('2026-03-21');
-  });
-
   it('reads the day text and the dotted days of the signs', () => {
     const signs = [
       { signTime: '2026-12-01 08:58:12' },
@@ -141,10 +134,6 @@ describe('month calendar', () => {
     expect(signDay(signs[0].signTime)).toBe('2026-12-01');
     expect(signDay(undefined)).toBe('');
     expect([...signedDays(signs)].sort((a, b) => a - b)).toEqual([1, 17]);
-  });
-
-  it('shows the clock with two digits each', () => {
-    expect(clockText(new Date(2026, 11, 24, 7, 5, 9))).toBe('07:05:09');
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { daysInMonth, firstWeekday } from '@/script/dates';
+
 /**
  * The rules of attendance signing: the distance to the attendance point, the radius, the sign
  * record sent, and the month calendar.
@@ -127,8 +129,8 @@ export function monthGrid(year: number, month: number): MonthGrid {
   return {
     year,
     month,
-    blanks: new Date(year, month - 1, 1).getDay(),
-    days: new Date(year, month, 0).getDate(),
+    blanks: firstWeekday(year, month),
+    days: daysInMonth(year, month),
   };
 }
 
@@ -138,17 +140,6 @@ export function monthCells(grid: MonthGrid): (number | null)[] {
     ...Array.from({ length: grid.blanks }, () => null),
     ...Array.from({ length: grid.days }, (_, i) => i + 1),
   ];
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A date as "YYYY-MM-DD". */
-export function dateKey(year: number, month: number, day: number): string {
-  return `${year}-${two(month)}-${two(day)}`;
-}
-
-export function todayKey(now: Date): string {
-  return dateKey(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
 /** The day text of a sign: its `signTime` before the blank. */
@@ -164,11 +155,6 @@ export function signedDays(signs: readonly { signTime?: unknown }[]): Set<number
     if (m) days.add(Number(m[1]));
   }
   return days;
-}
-
-/** The clock of the attendance button. */
-export function clockText(now: Date): string {
-  return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
 /** The word of a make-up application's state. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampWallTime, wallTimeColumns, wallTimeText, type WallTime } from './wallTime';
+import type { WallTime } from '@/script/dates';
+import { clampWallTime, wallTimeColumns } from './wallTime';
 
 const MIN: WallTime = { year: 1956, month: 1, day: 1, hour: 0, minute: 0 };
 const MAX: WallTime = { year: 2026, month: 12, day: 24, hour: 21, minute: 48 };
@@ -35,9 +36,5 @@ describe('make-up time wheels', () => {
     expect(cols[0].at(-1)).toBe(2026);
     expect(cols.slice(1).map((c) => c.at(-1))).toEqual([month, day, hour, minute]);
     expect(cols.slice(1).map((c) => c[0])).toEqual([1, 1, 0, 0]);
-  });
-
-  it('writes the time as the server reads it', () => {
-    expect(wallTimeText(at(2026, 3, 5, 8, 7))).toBe('2026-03-05 08:07:00');
   });
 });

@@ -2,24 +2,7 @@
  * A date and time to the minute picked on five wheels (year, month, day, hour, minute) between two
  * bounds, as the make-up application picks the missed sign's time.
  */
-
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-export function wallTimeOf(d: Date): WallTime {
-  return {
-    year: d.getFullYear(),
-    month: d.getMonth() + 1,
-    day: d.getDate(),
-    hour: d.getHours(),
-    minute: d.getMinutes(),
-  };
-}
+import { daysInMonth, type WallTime } from '@/script/dates';
 
 const FIELDS = ['year', 'month', 'day', 'hour', 'minute'] as const;
 
@@ -28,11 +11,9 @@ function compare(a: WallTime, b: WallTime): number {
   return 0;
 }
 
-const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
-
 /** The value inside the bounds, with a day that exists in its month. */
 export function clampWallTime(t: WallTime, min: WallTime, max: WallTime): WallTime {
-  const day = Math.min(t.day, daysIn(t.year, t.month));
+  const day = Math.min(t.day, daysInMonth(t.year, t.month));
   const fixed = { ...t, day };
   if (compare(fixed, min) < 0) return { ...min };
   if (compare(fixed, max) > 0) return { ...max };
@@ -52,7 +33,7 @@ export function wallTimeColumns(t: WallTime, min: WallTime, max: WallTime): numb
   const limits: Record<(typeof FIELDS)[number], [number, number]> = {
     year: [min.year, max.year],
     month: [1, 12],
-    day: [1, daysIn(t.year, t.month)],
+    day: [1, daysInMonth(t.year, t.month)],
     hour: [0, 23],
     minute: [0, 59],
   };
@@ -65,11 +46,4 @@ export function wallTimeColumns(t: WallTime, min: WallTime, max: WallTime): numb
     atMax = atMax && t[f] === max[f];
   }
   return out;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm:00", the pattern the server takes. */
-export function wallTimeText(t: WallTime): string {
-  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:00`;
 }
