@@ -244,7 +244,9 @@ test.describe('attendance inside the radius', () => {
     await expect(sign.locator('.signs__row')).toHaveCount(before + 1);
 
     await sign.getByRole('button', { name: '统计' }).click();
-    const today = new Date().getDate();
+    // The day of the month on the page's clock (China time, following the emulator's), not the
+    // test runner's, which may be a day behind.
+    const today = await app.page.evaluate(() => new Date().getDate());
     await expect(
       sign
         .locator('.calendar__day')
