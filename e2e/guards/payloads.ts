@@ -1,11 +1,20 @@
 /**
- * Server HTML that tries to run script or to lay itself over the app. Every payload that could run
- * sets `window.__pwned` or opens a dialog, so a run shows as a changed flag or a dialog.
+ * Server HTML that tries to run script, to lay itself over the app or to take the app's own
+ * document elsewhere. Every payload that could run sets `window.__pwned` or opens a dialog, so a
+ * run shows as a changed flag or a dialog.
  */
 export interface Payload {
-  family: 'script' | 'address' | 'svg-mathml' | 'mutation' | 'broken' | 'overlay';
+  family: 'script' | 'address' | 'svg-mathml' | 'mutation' | 'broken' | 'overlay' | 'link';
   html: string;
+  /**
+   * The payload's link is tapped: wherever it points, the app stays where it is; one that still
+   * carries a web address once shown opens it in the web-page window.
+   */
+  tap?: true;
 }
+
+/** The window in which a tapped web link of rich text opens. */
+export const LINK_WINDOW = 'rich_text_link';
 
 const RUN = 'window.__pwned=1';
 
@@ -82,6 +91,16 @@ export const PAYLOADS: readonly Payload[] = [
   { family: 'broken', html: `<a href="javascript:alert(1)"<b>粗体</b></a>` },
   { family: 'broken', html: `<img src=x\nonerror\n=\n"${RUN}">` },
   { family: 'broken', html: `<p-2 style="text-align: center" onclick="${RUN}">段落</p-2>` },
+  // Links that would take the app's own document elsewhere when tapped.
+  { family: 'link', tap: true, html: '<a href="https://shop.example/ad" target="_top">去看看</a>' },
+  { family: 'link', tap: true, html: '<a href="http://shop.example/b" target="_blank"><b>新窗口</b></a>' },
+  { family: 'link', tap: true, html: '<a href="/html/mine/setting">本站页面</a>' },
+  { family: 'link', tap: true, html: '<a href="#top">锚点</a>' },
+  {
+    family: 'link',
+    tap: true,
+    html: '<form action="https://shop.example/f"><button formaction="https://shop.example/g">提交</button></form>',
+  },
   // CSS positioning and overlays.
   {
     family: 'overlay',

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { test, expect, type App } from '../fixtures';
 import fc from 'fast-check';
-import { PAYLOADS, type Payload } from './payloads';
+import { LINK_WINDOW, PAYLOADS, type Payload } from './payloads';
 import { closeTop, RICH_TEXT_SURFACES } from './surfaces';
 
 /** What a shown payload left behind, in words; none of it may happen. */
@@ -52,6 +52,29 @@ async function harm(page: Page, window: Locator): Promise<string[]> {
     },
     { x: backBox.x + backBox.width / 2, y: backBox.y + backBox.height / 2 },
   );
+}
+
+/**
+ * Taps the first control of the box (its link, or what the sanitiser left of it). A link that still
+ * names a web address must open in the web-page window, framed there, and the screen must stay.
+ */
+async function tapLink(app: App, window: Locator): Promise<string[]> {
+  const box = window.locator('.rich-text').first();
+  const target = box.locator('a, button, b').first();
+  if ((await target.count()) === 0) return [];
+  const links = box.locator('a[href]');
+  const href = (await links.count()) > 0 ? await links.first().getAttribute('href') : null;
+  await target.click();
+  const found: string[] = [];
+  if (href && /^https?:/i.test(href)) {
+    const outside = app.window(LINK_WINDOW);
+    await expect(outside, 'the web link did not open in the web-page window').toBeVisible();
+    const src = await outside.locator('iframe.shell-outside').getAttribute('src');
+    if (src !== href) found.push(`the web-page window shows ${src}, not ${href}`);
+    await closeTop(app, outside);
+  }
+  if (!(await window.isVisible())) found.push('the screen is gone');
+  return found;
 }
 
 /** Payloads run together with loose pieces of markup, which re-parsing may join in new ways. */
@@ -108,6 +131,14 @@ test.describe('rich text from the servers', () => {
         // Pictures fail to load and handlers would fire meanwhile.
         await page.waitForTimeout(150);
         for (const h of await harm(page, window)) failures.push(`${payload.family} ${payload.html}: ${h}`);
+        if (payload.tap) {
+          for (const h of await tapLink(app, window)) failures.push(`${payload.html}: ${h}`);
+          if (page.url() !== start) {
+            failures.push(`${payload.html}: tapped, the page went to ${page.url()}`);
+            await app.open();
+            continue;
+          }
+        }
         const once = await window.locator('.rich-text').first().innerHTML();
         await closeTop(app, window);
         if (surface.sanitiserOnly) {
