@@ -132,6 +132,10 @@ describe('gift-card activation', () => {
   it.each([
     [{ reply: { code: 0, data: { voucherCardFlag: 2 } } }, '无法识别该礼品卡'],
     [{ status: 400, body: { code: 1, message: '该礼品卡已被激活' } }, '该礼品卡已被激活'],
+    [
+      { status: 429, body: { code: 1, message: '尝试次数过多，请15分钟后再试' } },
+      '尝试次数过多，请15分钟后再试',
+    ],
   ])('alerts a check that redeems nothing and keeps the texts', async (answer, message) => {
     t.answer('get', CHECK, answer);
     const w = await open();

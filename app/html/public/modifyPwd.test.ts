@@ -91,6 +91,10 @@ describe('password recovery and change', () => {
 
     it.each([
       [{ status: 400, body: { code: 1, message: '账号或旧密码错误' } }, '账号或旧密码错误'],
+      [
+        { status: 429, body: { code: 1, message: '尝试次数过多，请15分钟后再试' } },
+        '尝试次数过多，请15分钟后再试',
+      ],
       [{ status: 500, body: {} }, '密码修改失败，请稍后重试'],
     ])('a refusal shows its message and the form stays usable', async (answer, msg) => {
       t.answer('post', OLD, answer);
