@@ -29,6 +29,9 @@ export default defineConfig({
         },
       },
       {
+        // The emulator runs some of the client's rules (attendance, event flow), which import by
+        // the client's alias; tsx resolves it from tsconfig.json when the emulator starts.
+        resolve: { alias: [{ find: '@', replacement: appDir }] },
         test: {
           name: 'emulator',
           include: ['emulator/**/*.test.ts'],
