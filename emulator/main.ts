@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildEmulator, uploadDirFor } from './app';
+import { createClock, NOW_VARIABLE, startFromEnvironment } from './clock';
 import { DEV_TOOLS_VARIABLE, devToolsAccess } from './dev/access';
 import {
   DEFAULT_LOG_LEVEL,
@@ -23,7 +24,9 @@ const USAGE = `usage: tsx emulator/main.ts [--db <file>] [--reset] [--no-listen]
                         trace logs every request and reply, never a header, query or body
 environment: PORT (8080), HOST (0.0.0.0), CLIENT_DIST (the built client, default app/dist),
   EMULATOR_DEV_TOOLS (loopback: /dev/ answers this machine only; open: anyone who reaches it),
-  PUBLIC_ORIGIN (the origin whole addresses in replies begin with; paths when unset)`;
+  PUBLIC_ORIGIN (the origin whole addresses in replies begin with; paths when unset),
+  EMULATOR_NOW (an ISO instant, e.g. 2027-01-31T16:30:00Z: the clock starts there and runs on;
+  /dev/clock moves it; the emulator keeps China time whatever the host's zone)`;
 
 const CLIENT_DIR = resolve(
   fileURLToPath(new URL('../app', import.meta.url)),
@@ -79,6 +82,16 @@ function logLevel(flag: string | undefined): LogLevel {
   }
 }
 
+/** The emulator's clock, started at EMULATOR_NOW when it is set. */
+function clock() {
+  try {
+    return createClock(startFromEnvironment());
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+}
+
 function removeDataFile(dbPath: string): void {
   for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(file, { force: true });
   rmSync(uploadDirFor(dbPath), { recursive: true, force: true });
@@ -103,6 +116,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '0.0.0.0';
   const listenPort = port();
   const access = devTools();
+  const emulatorClock = clock();
   const level = logLevel(args['log-level']);
   const dbPath = resolve(args.db);
   if (args.reset) removeDataFile(dbPath);
@@ -123,6 +137,7 @@ async function main(): Promise<void> {
     logLevel: level,
     devTools: access,
     publicOrigin,
+    clock: emulatorClock,
   });
   if (fresh) console.log(`Created and seeded ${args.db}`);
 
@@ -144,6 +159,8 @@ async function main(): Promise<void> {
   if (!clientBuilt) console.log('The client is not built: run `npm run build` to serve it here.');
   console.log('邻安汇 emulator is running. Open:');
   for (const address of addresses(host, boundPort)) console.log(`  ${address}`);
+  if (process.env[NOW_VARIABLE])
+    console.log(`Clock: started at ${process.env[NOW_VARIABLE]} (${NOW_VARIABLE}); /dev/clock moves it`);
   console.log(
     access === 'open'
       ? `Development tools: /dev/ (open to every address, ${DEV_TOOLS_VARIABLE}=open)`
