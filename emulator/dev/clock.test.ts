@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmulator } from '../app';
-import { createClock, NOW_VARIABLE } from '../clock';
+import { addChinaDays, createClock, NOW_VARIABLE, parseChinaTime } from '../clock';
 import { STAFF_SIGNER } from '../db/seed/propertySign';
 import { RESIDENT, STAFF } from '../db/seed/user';
 import { PAY_CODE_LIFETIME_MS } from '../main-server/payCode';
@@ -74,6 +74,44 @@ describe('the emulator at 00:30 on the first of a month in China', () => {
       .get() as number;
     expect(rooms).toBeGreaterThan(0);
     expect(current).toBe(rooms);
+  });
+});
+
+describe('the demo data seeded at any date', () => {
+  // China wall times; the month before each and its last day.
+  it.each([
+    ['2028-01-01 00:30:00', '2027-12'],
+    ['2028-03-01 00:00:30', '2028-02'],
+    ['2027-03-31 23:59:59', '2027-02'],
+    ['2027-06-15 12:00:00', '2027-05'],
+  ])('at %s holds bills of both kinds this month and last, and signs last month', async (china, last) => {
+    const seeded = await buildEmulator({ clock: createClock(parseChinaTime(china) as number) });
+    try {
+      const month = china.slice(0, 7);
+      const headers = await signIn(seeded, RESIDENT);
+      for (const [from, to] of [
+        [`${month}-01`, china.slice(0, 10)],
+        [`${last}-01`, addChinaDays(`${month}-01`, -1)],
+      ])
+        for (const kind of ['consumeBillList', 'consumeBillListUp']) {
+          const res = await seeded.inject({
+            method: 'POST',
+            url: `/f/order/qzorder/${kind}`,
+            headers,
+            payload: { startDate: from, endDate: to, pageNum: 1, pageSize: 1, mode: '', userId: '' },
+          });
+          expect(res.json().data.total, `${kind} ${from}`).toBeGreaterThan(0);
+        }
+      const signs = seeded.db
+        .prepare('SELECT COUNT(*) FROM property_sign WHERE sign_time LIKE ?')
+        .pluck()
+        .get(`${last}-%`) as number;
+      expect(signs).toBeGreaterThan(4);
+      const applications = seeded.db.prepare('SELECT COUNT(*) FROM property_sign_apply').pluck().get();
+      expect(applications).toBe(3);
+    } finally {
+      await seeded.close();
+    }
   });
 });
 
