@@ -483,6 +483,7 @@ const ROADS: readonly WriteRoad[] = [
       ...(await pictures(form).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))),
     ],
     told: (app) => app.toast(),
+    failureText: /提交失败/,
     async succeeded(app) {
       await expect(app.window('success')).toContainText('上报成功！');
     },

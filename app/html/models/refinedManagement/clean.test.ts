@@ -97,7 +97,7 @@ describe('street cleaning and order-keeping forms', () => {
     expect(t.opened.at(-1)!.params).toMatchObject({ x: 120.7548, y: 30.7712 });
   });
 
-  it('keeps the form when the save fails, and sends once for two taps', async () => {
+  it('keeps the form when the save fails, telling only "提交失败", and sends once for two taps', async () => {
     t.answer('post', SAVE, { pending: true });
     const w = await mount('isotone');
     await pick(t);
@@ -107,7 +107,7 @@ describe('street cleaning and order-keeping forms', () => {
     await tap(w, '上 报');
     expect(t.sent('post', SAVE)).toHaveLength(1);
     expect(t.sent('post', SAVE)[0].body).toMatchObject({ type: 6 });
-    t.sent('post', SAVE)[0].settle({ status: 500, body: {} });
+    t.sent('post', SAVE)[0].settle({ status: 500, body: { code: 500, message: '系统繁忙，请稍后再试' } });
     await flushPromises();
     expect(t.toasts).toEqual(['提交失败']);
     expect(place(w)).toBe('中环东路144号');
