@@ -201,18 +201,18 @@ test.describe('benefits and payments', () => {
     await expect(gift.locator('.offer').filter({ hasText: '新人专享满20减8优惠券' })).toHaveCount(1);
   });
 
-  test("a coupon's rules unfold under an arrow that points down while folded and up while open", async ({
+  test("a coupon's rules unfold under an arrow that points up while folded and down while open", async ({
     app,
   }) => {
     const centre = await openBenefits(app);
     await centre.getByRole('tab', { name: '优惠券' }).click();
     const rules = centre.getByRole('button', { name: '使用规则' }).first();
     await expect(rules).toHaveAttribute('aria-expanded', 'false');
-    await expect.poll(() => arrowOf(rules)).toBe('down');
-    await rules.click();
-    await expect(rules).toHaveAttribute('aria-expanded', 'true');
     await expect.poll(() => arrowOf(rules)).toBe('up');
     await rules.click();
+    await expect(rules).toHaveAttribute('aria-expanded', 'true');
     await expect.poll(() => arrowOf(rules)).toBe('down');
+    await rules.click();
+    await expect.poll(() => arrowOf(rules)).toBe('up');
   });
 });
