@@ -34,15 +34,27 @@ const columnCounts = (home: Locator) =>
     el.querySelectorAll('[data-column="right"] .card').length,
   ]);
 
-/** The column counts once the columns stopped growing: they fill a slice of cards per frame. */
-async function settledCounts(home: Locator): Promise<number[]> {
-  let last = await columnCounts(home);
-  for (;;) {
-    await home.page().waitForTimeout(500);
-    const now = await columnCounts(home);
-    if (now[0] === last[0] && now[1] === last[1]) return now;
-    last = now;
-  }
+/** The goods the recommended list's replies have brought so far, less page 1's four of the banner. */
+function deliveredGoods(page: Page): () => number {
+  let count = 0;
+  page.on('response', (res) => {
+    if (!res.url().includes('/recommendList')) return;
+    const first = new URL(res.url()).searchParams.get('pageNum') === '1';
+    res
+      .json()
+      .then((body: { data?: { list?: unknown[] } }) => {
+        const rows = body.data?.list?.length ?? 0;
+        count += first ? Math.max(0, rows - 4) : rows;
+      })
+      .catch(() => undefined);
+  });
+  return () => count;
+}
+
+/** The column counts once every card delivered is placed: they fill a slice of cards per frame. */
+async function settledCounts(home: Locator, delivered: () => number): Promise<number[]> {
+  await expect.poll(async () => (await columnCounts(home)).reduce((a, b) => a + b) - delivered()).toBe(0);
+  return columnCounts(home);
 }
 
 /** A finger pulling the page down from near its top, through the browser's touch input. */
@@ -139,6 +151,7 @@ test('a resident without a dwelling binds one through the grid, then switches ca
 test('the recommended list fills both columns with pictures, and pull to refresh reloads it', async ({
   app,
 }) => {
+  const delivered = deliveredGoods(app.page);
   await app.open();
   const home = app.tab('main');
   const scroller = home.locator('.home');
@@ -147,7 +160,7 @@ test('the recommended list fills both columns with pictures, and pull to refresh
     .poll(() => columnCounts(scroller), { timeout: 20000 })
     .toEqual([expect.any(Number), expect.any(Number)]);
   await expect.poll(async () => Math.min(...(await columnCounts(scroller)))).toBeGreaterThan(10);
-  const before = await settledCounts(scroller);
+  const before = await settledCounts(scroller, delivered);
   // Equal-height columns within a picture or two of each other.
   const heights = await scroller.evaluate((el) =>
     ['left', 'right'].map(

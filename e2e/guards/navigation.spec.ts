@@ -92,12 +92,37 @@ function expected(target: string, level: 0 | 1): Outcome {
   return isAppPage(target) ? { kind: 'page' } : { kind: 'nothing' };
 }
 
-/** The windows above the ones that were there, once the tap had its effect. */
+/**
+ * The windows above the ones that were there, once the tap had its effect. A tap decides at once;
+ * the page's clock then runs past any timer it set, so a window opened late counts too. The tap
+ * has had its effect once every window it opened has mounted its page (a page with nothing to
+ * show closes itself as it mounts), the history has caught up, and, where a window should open,
+ * one has, with its page drawn.
+ */
 async function opened(
   page: Page,
   before: number,
+  want: Outcome['kind'] = 'page',
 ): Promise<{ name: string; outside: string[]; sandbox: (string | null)[]; text: string }[]> {
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
+  await page
+    .waitForFunction(
+      ([n, kind]) => {
+        const windows = Array.from(
+          document.querySelectorAll<HTMLElement>('section.shell-window:not(.leaving)'),
+        );
+        const above = windows.slice(n);
+        const depth = (history.state as { shellDepth?: number } | null)?.shellDepth ?? 0;
+        if (depth !== windows.length - 1) return false;
+        if (!above.every((w) => w.querySelector('.shell-page')?.childElementCount)) return false;
+        if (kind === 'nothing') return true;
+        return above.length > 0 && (kind !== 'page' || above.every((w) => w.innerText.trim() !== ''));
+      },
+      [before, want] as const,
+      { timeout: 10_000 },
+    )
+    // What opened, or failed to, is read below and told with the entry's target.
+    .catch(() => undefined);
   return page.evaluate((n) => {
     const windows = Array.from(
       document.querySelectorAll<HTMLElement>('section.shell-window:not(.leaving)'),
@@ -110,6 +135,16 @@ async function opened(
     }));
   }, before);
 }
+
+/**
+ * Once the browser's history has caught up with the window stack (a window closed by the app
+ * itself steps back through it later): a step back then closes the top window, no other.
+ */
+const historyInStep = (page: Page) =>
+  page.waitForFunction(() => {
+    const depth = (history.state as { shellDepth?: number } | null)?.shellDepth ?? 0;
+    return depth === document.querySelectorAll('section.shell-window:not(.leaving)').length - 1;
+  });
 
 /** One way a server value becomes a navigation; a new one joins with one row. */
 interface Road {
@@ -154,11 +189,12 @@ const ROADS: readonly Road[] = [0, 1].flatMap((level) => [
 ]);
 
 test.describe('navigation from server values', () => {
-  test.beforeEach(async ({ app, page }) => {
+  test.beforeEach(async ({ app, page, emulator }) => {
     // Outside pages never leave this machine: whatever host they name answers with a plain page.
     await page.route(/^https?:\/\/(?!(?:localhost|127\.0\.0\.1)[:/])/, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
     );
+    await page.clock.install({ time: emulator.now() });
     await app.open();
     await app.signInDirect(RESIDENT.phone, RESIDENT.password);
     await app.page.reload();
@@ -195,6 +231,8 @@ test.describe('navigation from server values', () => {
       await expect(app.window(c.window)).toHaveCount(0);
     }
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    // The page reloads its notices as it shows again: that fetch ends before the page closes.
+    await page.unrouteAll({ behavior: 'wait' });
   });
 
   for (const road of ROADS) {
@@ -211,7 +249,7 @@ test.describe('navigation from server values', () => {
       for (const entry of entries) {
         const want = expected(entry.jumpUrl, road.level);
         await app.window(home).getByRole('button', { name: entry.title, exact: true }).click();
-        const got = await opened(page, before);
+        const got = await opened(page, before, want.kind);
         const shown = JSON.stringify(entry.jumpUrl);
         if (want.kind === 'nothing' && got.length)
           failures.push(`${shown} opened ${got.map((w) => w.name).join(', ')}`);
@@ -227,14 +265,15 @@ test.describe('navigation from server values', () => {
           if (want.kind === 'page' && !w.text) failures.push(`${shown} opened an empty window`);
         }
         // Back to where the entries are, whatever opened.
-        while ((await page.locator('section.shell-window:not(.leaving)').count()) > before) {
+        const windows = page.locator('section.shell-window:not(.leaving)');
+        // One step back may close more than one window (a gate's login and what it leads to).
+        for (let n = await windows.count(); n > before; n = await windows.count()) {
           await page.evaluate(() => history.back());
-          await page.waitForTimeout(350);
+          await expect(windows).not.toHaveCount(n);
+          await historyInStep(page);
         }
-        await page
-          .locator('.van-dialog:visible .van-dialog__confirm')
-          .click({ timeout: 200 })
-          .catch(() => undefined);
+        const confirm = page.locator('.van-dialog:visible .van-dialog__confirm');
+        if (await confirm.count()) await confirm.click();
       }
       expect(failures).toEqual([]);
     });
