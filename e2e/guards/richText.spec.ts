@@ -128,8 +128,16 @@ test.describe('rich text from the servers', () => {
         html = payload.html;
         const window = await surface.open(app);
         await expect(window.locator('.rich-text')).toBeAttached();
-        // Pictures fail to load and handlers would fire meanwhile.
-        await page.waitForTimeout(150);
+        // Pictures fail to load and handlers would fire meanwhile: each picture has loaded or failed,
+        // and a frame lets the events of that run.
+        await expect
+          .poll(() =>
+            window
+              .locator('.rich-text img')
+              .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+          )
+          .toBe(true);
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
         for (const h of await harm(page, window)) failures.push(`${payload.family} ${payload.html}: ${h}`);
         if (payload.tap) {
           for (const h of await tapLink(app, window)) failures.push(`${payload.html}: ${h}`);
