@@ -593,8 +593,31 @@ async function start(app: App, family: Family): Promise<void> {
   await expect(app.window('root')).toBeVisible();
 }
 
-/** Settles what moves: the tab bar's slide, a window's slide-in, pictures fading in. */
-const settle = (app: App) => app.page.waitForTimeout(700);
+/**
+ * Settles what moves: the tab bar's slide, a window's slide-in, pictures fading in. Pictures in
+ * view load or fail first (a fade starts then); then every animation that has an end is let finish,
+ * and those that started meanwhile too. What loops for ever (a spinner) is left to run.
+ */
+async function settle(app: App): Promise<void> {
+  await app.page.waitForFunction(() =>
+    Array.from(document.images).every((img) => {
+      const r = img.getBoundingClientRect();
+      const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      return img.complete || !inView;
+    }),
+  );
+  await app.page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    for (;;) {
+      await frame();
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+      if (!moving.length) return;
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
 
 /** Starts the app as the family needs, reaches it and lets it settle. */
 async function reachSettled(app: App, name: string): Promise<Locator> {
