@@ -29,15 +29,15 @@ export default defineConfig({
         },
       },
       {
-        // The emulator runs some of the client's rules (attendance, event flow), which import by
-        // the client's alias; tsx resolves it from tsconfig.json when the emulator starts.
-        resolve: { alias: [{ find: '@', replacement: appDir }] },
         test: {
           name: 'emulator',
           include: ['emulator/**/*.test.ts'],
           environment: 'node',
           testTimeout: 15_000,
         },
+      },
+      {
+        test: { name: 'shared', include: ['shared/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'build', include: ['script/**/*.test.ts'], environment: 'node' },

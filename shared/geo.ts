@@ -1,9 +1,11 @@
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 
 /**
- * Positions and the ring test, shared by the client and the emulator so that both judge a point
- * against a managed area alike. Coordinates are decimal degrees as the platform sends them; no
- * datum conversion is made anywhere.
+ * Positions, the ring test and distances, shared by the client and the emulator so that both judge
+ * a point against a managed area, and a sign against its radius, alike. Coordinates are decimal
+ * degrees as the platform sends them, and nothing here converts between datums: the one conversion
+ * is the merchant directory's, which turns the phone's WGS-84 fix into GCJ-02 before it asks for
+ * the nearest shops.
  */
 
 /** A [longitude, latitude] pair in decimal degrees. */
@@ -75,13 +77,25 @@ export function parseLngLatText(text: unknown): LngLat | null {
   return isLngLat(point) ? point : null;
 }
 
-const EARTH_RADIUS_M = 6371008.8;
+/**
+ * The earth's equatorial radius in kilometres, the one the platform measures attendance with. Every
+ * distance here is measured on it, a shop's as well as a sign's.
+ */
+export const EARTH_RADIUS_KM = 6378.137;
+
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/**
+ * The great-circle distance in kilometres by the haversine formula, written as the platform writes
+ * it (each coordinate turned into radians before the two are subtracted): the attendance rule rounds
+ * it to a tenth of a metre and compares that with the radius exactly, so the last digits matter.
+ */
+export function distanceKm(a: Readonly<LngLat>, b: Readonly<LngLat>): number {
+  const dLat = rad(a[1]) - rad(b[1]);
+  const dLon = rad(a[0]) - rad(b[0]);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[1])) * Math.cos(rad(b[1])) * Math.sin(dLon / 2) ** 2;
+  return 2 * Math.asin(Math.min(1, Math.sqrt(h))) * EARTH_RADIUS_KM;
+}
 
 /** Great-circle distance in metres. */
-export function distanceMetres(a: LngLat, b: LngLat): number {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLon = (b[0] - a[0]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const distanceMetres = (a: Readonly<LngLat>, b: Readonly<LngLat>): number => distanceKm(a, b) * 1000;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { EventAction } from '../../app/script/property/eventFlow';
+import type { EventAction } from '../../shared/eventFlow';
 import { streetPhotoSvg } from '../db/seed/eventPictures';
 import { fail, ok } from '../http/reply';
 import { applyEventStep, workerOf } from '../second-server/eventStore';

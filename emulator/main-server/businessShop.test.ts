@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmulator } from '../app';
-import { distanceMetres } from './businessShop';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -69,8 +68,4 @@ describe('merchant directory', () => {
       expect(body.message).toMatch(/^请求参数有误/);
     },
   );
-
-  it('measures a kilometre of latitude as a kilometre', () => {
-    expect(Math.round(distanceMetres([120, 30], [120, 30 + 1 / 111.195]))).toBe(1000);
-  });
 });

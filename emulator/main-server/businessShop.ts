@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { distanceMetres } from '../../shared/geo';
 import { ok } from '../http/reply';
 
 interface ShopRow {
@@ -19,17 +20,6 @@ interface ShopQuery {
   title: string;
   longitude?: number;
   latitude?: number;
-}
-
-const EARTH_RADIUS_M = 6371008.8;
-
-/** Great-circle distance in metres between two [lng, lat] points. */
-export function distanceMetres(a: readonly [number, number], b: readonly [number, number]): number {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLng = (b[0] - a[0]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /**

@@ -11,7 +11,7 @@ import {
   workerRecord,
   type EventRow,
 } from './eventStore';
-import type { EventAction } from '../../app/script/property/eventFlow';
+import type { EventAction } from '../../shared/eventFlow';
 
 /** The most pictures a report or a handling result carries, as the forms allow. */
 export const MAX_EVENT_PICTURES = 5;

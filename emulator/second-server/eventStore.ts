@@ -1,10 +1,5 @@
 import type Database from 'better-sqlite3';
-import {
-  eventRoles,
-  eventTransition,
-  type EventAction,
-  type EventStatus,
-} from '../../app/script/property/eventFlow';
+import { eventRoles, eventTransition, type EventAction, type EventStatus } from '../../shared/eventFlow';
 import { ApiError, fail } from '../http/reply';
 import { chinaTime } from '../clock';
 

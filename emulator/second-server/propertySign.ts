@@ -5,7 +5,7 @@ import {
   isPosition,
   outOfRangeText,
   withinRadius,
-} from '../../app/script/property/attendance';
+} from '../../shared/attendance';
 import { normTimeOf } from '../db/seed/propertySign';
 import { ApiError, fail, ok2 } from '../http/reply';
 import { requireUser } from '../session';

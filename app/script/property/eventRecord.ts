@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { eventStatusOf } from './eventFlow';
+import { eventStatusOf } from '../../../shared/eventFlow';
 
 /** A handling entry of an event record's `recordList`, as the second server sends it. */
 export interface HandlingEntry {

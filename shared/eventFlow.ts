@@ -3,7 +3,7 @@
  * which buttons to show from it, and the emulator refuses every step it does not list, so the two
  * can never disagree.
  *
- * This module is pure (no browser, no Vue): the emulator imports it.
+ * The client and the emulator both import this table; it imports nothing.
  */
 
 /** 0 untaken, 1 being handled, 2 handled, 3 invalid, 4 withdrawn. */
