@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../http/reply';
 import { submissionKeyOf } from '../http/submissionKey';
 import { requireUser } from '../session';
-import { yuan } from './commodity';
+import { yuan } from '../../shared/money';
 
 /** More of one SKU than this in one cart line is not a household's shopping. */
 export const MAX_LINE_NUM = 999;

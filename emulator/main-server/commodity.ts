@@ -1,8 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { yuan } from '../../shared/money';
 import { fail, ok } from '../http/reply';
-
-/** Fen as the yuan amount the client reads: 3990 → 39.9. */
-export const yuan = (fen: number): number => Math.round(fen) / 100;
 
 const NO_GOODS = '商品不存在或已下架';
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { absoluteUrl } from '../http/origin';
 import { ok } from '../http/reply';
 import { SESSION_HEADER, USER_HEADER, sessionUser } from '../session';
-import { yuan } from './commodity';
+import { yuan } from '../../shared/money';
 
 const noQuery = { type: 'object', properties: {}, additionalProperties: false } as const;
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
-import { yuan } from './commodity';
+import { fenOf, yuan } from '../../shared/money';
 import type { AddressRow } from './address';
 import { balanceOf, pointsFor, pointsText, pointsValue } from './points';
 import { BILL, earnPoints, ONLINE, spendPoints } from './ledger';
@@ -145,12 +145,6 @@ interface QueryBody {
   pageSize: number;
   progress: string;
   type: OrderKind;
-}
-
-/** A yuan amount as sent by the client, in whole fen; NaN when it is not one. */
-function fenOf(amount: number | string): number {
-  const n = Number(amount);
-  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(15))) : NaN;
 }
 
 function requestIdOf(request: FastifyRequest): string | undefined {

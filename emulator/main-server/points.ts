@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
+import { balanceText } from '../../shared/money';
 import { ok } from '../http/reply';
 import { requireUser } from '../session';
 
@@ -17,7 +18,7 @@ export const pointsFor = (fen: number): number => Math.max(0, Math.round(fen));
 export const pointsValue = (hundredths: number): number => hundredths / 100;
 
 /** Hundredths of a point as a text with two decimals, for messages. */
-export const pointsText = (hundredths: number): string => (hundredths / 100).toFixed(2);
+export const pointsText = (hundredths: number): string => balanceText(pointsValue(hundredths));
 
 export function balanceOf(db: Database.Database, userId: number): number {
   const row = db.prepare('SELECT points FROM user_points WHERE user_id = ?').get(userId) as

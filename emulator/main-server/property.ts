@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { fenOf, yuan } from '../../shared/money';
 import { fail, ok } from '../http/reply';
 import { requireUser } from '../session';
 import { BILL, OFFLINE, spendPoints } from './ledger';
@@ -45,14 +46,6 @@ interface PayBody {
   paymentType?: number | string;
   roomId: number | string;
   times: { year: number | string; month?: number | string }[];
-}
-
-const yuan = (fen: number) => fen / 100;
-
-/** A yuan amount in whole fen; NaN when it is not one. */
-function fenOf(amount: number | string): number {
-  const n = Number(amount);
-  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(15))) : NaN;
 }
 
 /** A month as the periods keep it: '03', or '' for a whole year. */

@@ -1,5 +1,6 @@
 import { pointsValue } from './points';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { yuan } from '../../shared/money';
 import { publicUrl } from '../http/origin';
 import { ok } from '../http/reply';
 import { requireUser } from '../session';
@@ -51,8 +52,6 @@ interface CouponRow {
   claimed: number | null;
   receiving: number;
 }
-
-const yuan = (fen: number): number => fen / 100;
 
 /**
  * Seeded pictures are kept as paths of this host, answered under the public origin when one is set.

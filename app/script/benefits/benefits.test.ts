@@ -8,7 +8,7 @@ import {
   type CheckData,
 } from './cards';
 import { feePayment, periodLabel, toggled } from './fees';
-import { balanceText, maskCode, phoneGroups } from './payCode';
+import { maskCode, phoneGroups } from './payCode';
 
 describe('payment code texts', () => {
   it.each([
@@ -25,14 +25,6 @@ describe('payment code texts', () => {
     ['', ''],
     [undefined, ''],
   ])('groups the phone %j as %j', (phone, text) => expect(phoneGroups(phone)).toBe(text));
-
-  it.each([
-    [3, '3.00'],
-    [12.5, '12.50'],
-    ['7', '7.00'],
-    [undefined, '0.00'],
-    ['abc', '0.00'],
-  ])('writes the balance %j as %j', (v, text) => expect(balanceText(v)).toBe(text));
 });
 
 describe('the card check and the redemption bodies', () => {

@@ -1,3 +1,5 @@
+import { fenOf } from '../../../shared/money';
+
 /** A fee period of a room. */
 export interface FeePeriod {
   year?: unknown;
@@ -21,10 +23,10 @@ export function toggled(selection: readonly number[], position: number): number[
   return selection.includes(position) ? selection.filter((i) => i !== position) : [...selection, position];
 }
 
-/** A price in whole fen; prices come in yuan with at most two decimals. */
-const fenOf = (price: unknown): number => {
-  const n = Number(price ?? 0);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+/** A period's price in whole fen; a price that is no amount counts nothing. */
+const priceFen = (price: unknown): number => {
+  const fen = fenOf(Number(price ?? 0));
+  return Number.isNaN(fen) ? 0 : fen;
 };
 
 /**
@@ -37,7 +39,7 @@ export function feePayment(list: readonly FeePeriod[], selection: readonly numbe
   const times: { year: unknown; month: unknown }[] = [];
   list.forEach((p, i) => {
     if (!selection.includes(i)) return;
-    fen += fenOf(p.price);
+    fen += priceFen(p.price);
     times.push({ year: p.year, month: p.month });
   });
   return { integral: fen / 100, times };

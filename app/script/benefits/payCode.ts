@@ -10,9 +10,3 @@ export function phoneGroups(phone: unknown): string {
   if (!text) return '';
   return [text.slice(0, 3), text.slice(3, 7), text.slice(7)].filter(Boolean).join(' ');
 }
-
-/** A points balance with exactly two decimals; no balance reads 0.00. */
-export function balanceText(value: unknown): string {
-  const n = Number(value ?? 0);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
-}
