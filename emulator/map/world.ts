@@ -1,4 +1,5 @@
 import { isPointInRing, type LngLat } from '../../shared/geo';
+import { seededSequence } from '../../shared/random';
 
 /**
  * The emulator's small town around the map's default centre: its roads, river, lake and parks,
@@ -77,18 +78,6 @@ const at = (i: number, j: number): LngLat => [
   round6(CENTRE[0] + i * STEP_LON),
   round6(CENTRE[1] + j * STEP_LAT),
 ];
-
-/** A small deterministic random sequence (mulberry32), so the town is the same on every start. */
-function sequence(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function buildRoads(): Road[] {
   const roads: Road[] = [];
@@ -281,7 +270,8 @@ function insideAny(point: LngLat, kind: Area['kind']): boolean {
 }
 
 function buildPlaces(roads: readonly Road[]): Place[] {
-  const random = sequence(20250305);
+  // Seeded, so the town is the same on every start.
+  const random = seededSequence(20250305);
   const used = new Set<string>();
   const places: Place[] = [];
   const add = (p: Omit<Place, 'id' | 'district' | 'adcode'>) => {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { seededSequence } from '../../../shared/random';
 import type { SeedContext } from '../areas';
 import { PICTURE_SIZES, pictureSvg, type Figure, type PictureSpec } from './shopPictures';
 
@@ -530,18 +531,6 @@ const LINES: readonly Line[] = [
   },
 ];
 
-/** A small deterministic generator, so every seeded file holds the same demo shop. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface SeedSku {
   id: number;
   valueIds: number[];
@@ -577,7 +566,8 @@ const TARGET_GOODS = 250;
  * combinations, leave some spec values unused, and sell some SKUs out.
  */
 export function demoCatalogue(): SeedGoods[] {
-  const rand = random(20240611);
+  // Seeded, so every seeded file holds the same demo shop.
+  const rand = seededSequence(20240611);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
   const goods: SeedGoods[] = [];
   let specId = 1;
