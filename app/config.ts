@@ -1,6 +1,11 @@
 import raw from './config.json';
+import { DEFAULT_MAP_KEY } from '../shared/mapService';
 
-export type Settings = typeof raw.settings;
+/**
+ * The settings of config.json, and the map key, whose default lives in shared/ because the
+ * emulator's map service accepts the same one.
+ */
+export type Settings = typeof raw.settings & { mapKey: string };
 
 /** Build-time overrides: every setting may be replaced by an environment variable (see README). */
 const overrides: Partial<Record<keyof Settings, string | undefined>> = {
@@ -43,7 +48,7 @@ export function resolveSettings(settings: Settings, origin: string): Settings {
 }
 
 function pick(): Settings {
-  const merged = { ...raw.settings };
+  const merged: Settings = { ...raw.settings, mapKey: DEFAULT_MAP_KEY };
   for (const [key, value] of Object.entries(overrides)) {
     if (value !== undefined && value !== '') merged[key as keyof Settings] = value;
   }

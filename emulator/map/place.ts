@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import appConfig from '../../app/config.json';
 import { distanceMetres, lngLatText, parseLngLatText, type LngLat } from '../../shared/geo';
+import { DEFAULT_MAP_KEY } from '../../shared/mapService';
 import { CENTRE, CITY, PROVINCE, ROADS } from './world';
 
 /**
- * The key the service accepts: a setting (`MAP_KEY`, else the key the client is built with), so
- * the emulator and the client it serves agree without the key being written twice.
+ * The key the service accepts: `MAP_KEY`, else the key the client is built with (`VITE_MAP_KEY`,
+ * else the default both share).
  */
 export function acceptedMapKey(env: NodeJS.ProcessEnv = process.env): string {
-  return env.MAP_KEY || env.VITE_MAP_KEY || appConfig.settings.mapKey;
+  return env.MAP_KEY || env.VITE_MAP_KEY || DEFAULT_MAP_KEY;
 }
 
 /** The service's failures are answered with HTTP 200 and `status` "0", as the real service does. */
