@@ -19,7 +19,10 @@ interface Family {
   user?: keyof typeof USERS;
 }
 
-/** One screen of each family the other issues build, reached as a user reaches it. */
+/**
+ * One screen of each family (accounts, benefits, the map picker, repair reports, property
+ * operations, notices, home services, the merchant directory), reached as a user reaches it.
+ */
 const FAMILIES: Family[] = [
   {
     name: 'accounts (settings)',
