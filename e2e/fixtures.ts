@@ -52,7 +52,46 @@ export const test = base.extend<{ app: App; leakWatch: SecretWatch }, { emulator
 
 /** Locators for the windows and frames the browser shell draws. */
 export class App {
-  constructor(readonly page: Page) {}
+  private inFlight = 0;
+
+  constructor(readonly page: Page) {
+    page.on('request', () => (this.inFlight += 1));
+    page.on('requestfinished', () => (this.inFlight -= 1));
+    page.on('requestfailed', () => (this.inFlight -= 1));
+  }
+
+  /**
+   * Once the page is at rest: no reply it waits for still on its way, the pictures in view loaded
+   * or failed (a fade starts then), and every animation that has an end finished, with those that
+   * started meanwhile. What loops for ever (a spinner) is left to run. With `replies: false`, only
+   * what moves, whatever is still loading.
+   */
+  async settled({ replies = true }: { replies?: boolean } = {}): Promise<void> {
+    do {
+      if (replies) await expect.poll(() => this.inFlight, { message: 'replies still on their way' }).toBe(0);
+      await this.page.waitForFunction(() =>
+        Array.from(document.images).every((img) => {
+          const r = img.getBoundingClientRect();
+          const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+          return img.complete || !inView;
+        }),
+      );
+      await this.page.evaluate(async () => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        for (;;) {
+          await frame();
+          const moving = document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime),
+            );
+          if (!moving.length) return;
+          await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+        }
+      });
+      // What finished moving may have asked for more.
+    } while (replies && this.inFlight > 0);
+  }
 
   async open(): Promise<void> {
     await this.page.goto('/');
@@ -118,6 +157,18 @@ export class App {
   async endSession(phoneNumber: string): Promise<void> {
     await this.page.request.post('/dev/sessions/end', { data: { phoneNumber } });
   }
+}
+
+let serial = 0;
+
+/**
+ * Seven digits no other call in this worker answers: the worker's index and a counter. A worker
+ * has an emulator and a data file of its own, and one started after a failure has a new index, so
+ * names made of these (phone numbers, memos) never meet an earlier one in the data, at any hour.
+ */
+export function ownSerial(): string {
+  serial += 1;
+  return `${String(test.info().workerIndex).padStart(3, '0')}${String(serial).padStart(4, '0')}`;
 }
 
 export const RESIDENT = { phone: '13800000001', password: 'linan123', nickName: '林小安' };

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { test, expect, fileEventRecord, STAFF, type App } from './fixtures';
+import { test, expect, fileEventRecord, ownSerial, STAFF, type App } from './fixtures';
 
 /** The second worker of the seed, for handling by two people. */
 const SECOND_WORKER = { phone: '13900000004' };
@@ -93,7 +93,7 @@ test.describe('street reports', () => {
     page,
   }) => {
     await signedIn(app);
-    const memo = `井盖破损需更换 ${Date.now()}`;
+    const memo = `井盖破损需更换 ${ownSerial()}`;
     await fileEventRecord(page, memo);
     await openEntry(app);
     await app.top().getByRole('button', { name: '报事记录' }).click();
@@ -141,7 +141,7 @@ test.describe('street reports', () => {
     page,
   }) => {
     await signedIn(app);
-    const memo = `共享单车倒伏 ${Date.now()}`;
+    const memo = `共享单车倒伏 ${ownSerial()}`;
     const id = await fileEventRecord(page, memo);
     await openEntry(app);
     await app.top().getByRole('button', { name: '报事记录' }).click();
@@ -179,7 +179,7 @@ test.describe('street reports', () => {
     await app.top().getByRole('button', { name: '街区报修' }).click();
     const form = app.top();
     await expect(form.getByRole('heading', { name: '街区报修' })).toBeVisible();
-    const place = `南溪西路${Date.now() % 1000}号`;
+    const place = `南溪西路${ownSerial()}号`;
     await form.getByPlaceholder('请输入地点').fill(place);
     await form.getByPlaceholder('请填写详细地址').fill('小区北门');
     await form.getByPlaceholder('详情描述').fill('路灯不亮，夜间行人看不清');

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, RESIDENT, STAFF, type App } from '../fixtures';
+import { test, expect, ownSerial, RESIDENT, STAFF, type App } from '../fixtures';
 
 /**
  * The page families a user meets, each reached from the root window as a user gets there. A new
@@ -570,9 +570,7 @@ const ZOOMS: readonly { family: string; stays(win: Locator): Locator }[] = [
 
 /** An account of the run's own with nothing in it: no cart, cards, coupons, addresses or dwelling. */
 async function freshAccount(app: App): Promise<{ phone: string; password: string }> {
-  // A failed test restarts the worker, so the number comes from the clock and the worker, not a counter.
-  const tail = `${test.info().workerIndex % 10}${String(Date.now()).slice(-6)}`;
-  const account = { phone: `1375${tail}`, password: 'empty2026' };
+  const account = { phone: `1375${ownSerial()}`, password: 'empty2026' };
   const res = await app.page.request.post('/dev/accounts', {
     data: { phoneNumber: account.phone, password: account.password },
   });
@@ -593,31 +591,8 @@ async function start(app: App, family: Family): Promise<void> {
   await expect(app.window('root')).toBeVisible();
 }
 
-/**
- * Settles what moves: the tab bar's slide, a window's slide-in, pictures fading in. Pictures in
- * view load or fail first (a fade starts then); then every animation that has an end is let finish,
- * and those that started meanwhile too. What loops for ever (a spinner) is left to run.
- */
-async function settle(app: App): Promise<void> {
-  await app.page.waitForFunction(() =>
-    Array.from(document.images).every((img) => {
-      const r = img.getBoundingClientRect();
-      const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-      return img.complete || !inView;
-    }),
-  );
-  await app.page.evaluate(async () => {
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    for (;;) {
-      await frame();
-      const moving = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
-      if (!moving.length) return;
-      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
-}
+/** Settles what moves: the tab bar's slide, a window's slide-in, pictures fading in. */
+const settle = (app: App) => app.settled({ replies: false });
 
 /** Starts the app as the family needs, reaches it and lets it settle. */
 async function reachSettled(app: App, name: string): Promise<Locator> {
@@ -718,7 +693,8 @@ test.describe('accessibility', () => {
         await start(app, family);
         const shown = await family.reach(app);
         await expect(shown).toBeVisible();
-        await settle(app);
+        // The scan reads the family as shown once its data is in, not its loading state.
+        await app.settled();
         const result = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
           .analyze();

@@ -1,6 +1,16 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, App, fileEventRecord, RESIDENT, sessionHeaders, smsCode, STAFF } from '../fixtures';
+import {
+  test,
+  expect,
+  App,
+  fileEventRecord,
+  ownSerial,
+  RESIDENT,
+  sessionHeaders,
+  smsCode,
+  STAFF,
+} from '../fixtures';
 
 /** Where the worker's phone stands: by the attendance point, inside the managed area. */
 const OFFICE = { latitude: 30.7715, longitude: 120.75412 };
@@ -140,8 +150,7 @@ async function tickFirstPeriod(fees: Locator): Promise<void> {
 
 /** A fresh account of the emulator's development tool, for a road that changes the account. */
 async function freshAccount(app: App): Promise<{ phone: string; password: string }> {
-  // A failed test restarts the worker, so the number comes from the clock, not from a counter.
-  const account = { phone: `1376${String(Date.now()).slice(-7)}`, password: 'guard2026' };
+  const account = { phone: `1376${ownSerial()}`, password: 'guard2026' };
   await app.page.goto('/');
   const res = await app.page.request.post('/dev/accounts', {
     data: { phoneNumber: account.phone, password: account.password },
@@ -723,7 +732,7 @@ const ROADS: readonly WriteRoad[] = [
     name: 'registration',
     request: '**/f/user/qzUser/registered',
     async reach(app) {
-      const phone = `1375${String(Date.now()).slice(-7)}`;
+      const phone = `1375${ownSerial()}`;
       await app.open();
       await app.tabBar().getByRole('button', { name: '我的' }).click();
       await app.tab('mine').getByRole('button', { name: '设置' }).click();
@@ -801,7 +810,7 @@ const ROADS: readonly WriteRoad[] = [
       await app.page.context().grantPermissions(['geolocation']);
       await app.page.context().setGeolocation(OFFICE);
       await signedIn(app, STAFF);
-      eventId = await fileEventRecord(app.page, `守门上报 ${Date.now()}`);
+      eventId = await fileEventRecord(app.page, `守门上报 ${ownSerial()}`);
       await app.tab('main').getByRole('button', { name: '精细化管理' }).click();
       await expect(app.top().getByRole('button', { name: '街区保洁' })).toBeEnabled();
       await app.top().getByRole('button', { name: '街区保洁' }).click();
@@ -1173,7 +1182,7 @@ async function eventDetail(app: App, status: 0 | 1): Promise<Locator> {
   await app.page.context().grantPermissions(['geolocation']);
   await app.page.context().setGeolocation(OFFICE);
   await signedIn(app, STAFF);
-  const memo = `守门记录 ${Date.now()}`;
+  const memo = `守门记录 ${ownSerial()}`;
   eventId = await fileEventRecord(app.page, memo);
   if (status === 1) {
     const res = await app.page.request.post('/s2/qzEvent/ReceivingEvent', {
@@ -1436,7 +1445,8 @@ test.describe('faults on the write roads', () => {
       });
     }
 
-    test(`${road.name}: a 403 during the loading toast`, async ({ app, page }) => {
+    test(`${road.name}: a 403 during the loading toast`, async ({ app, page, emulator }) => {
+      await page.clock.install({ time: emulator.now() });
       const win = await road.reach(app);
       let release: (() => void) | undefined;
       await page.route(road.request, async (route) => {
@@ -1463,12 +1473,13 @@ test.describe('faults on the write roads', () => {
       test(`${road.name}: a 403 before the loading toast, the session ended on the server`, async ({
         app,
         page,
+        emulator,
       }) => {
+        await page.clock.install({ time: emulator.now() });
         const win = await road.reach(app);
         // The screen's own loads after its slide-in come back first: refused, they would sign out
         // before the road is walked.
-        await page.waitForLoadState('networkidle');
-        await page.waitForTimeout(800);
+        await app.settled();
         const phone = await page.evaluate(
           () =>
             (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { phoneNumber?: string }).phoneNumber,
@@ -1483,12 +1494,16 @@ test.describe('faults on the write roads', () => {
   }
 });
 
-/** A signed-in user refused with 403 is signed out, once: back at the root window, nothing more said. */
+/**
+ * A signed-in user refused with 403 is signed out, once: back at the root window, nothing more said
+ * once the page's timers have run on and every reply still on its way has come.
+ */
 async function signedOutOnce(app: App): Promise<void> {
   await expect(app.page.locator('section.shell-window:not(.leaving)')).toHaveCount(1);
   await expect(app.top()).toHaveAttribute('data-window', 'root');
   expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
   await expect(loading(app)).toHaveCount(0);
-  await app.page.waitForTimeout(500);
+  await app.page.clock.runFor(1000);
+  await app.settled();
   await expect(app.dialog()).toHaveCount(0);
 }
