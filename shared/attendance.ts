@@ -1,4 +1,4 @@
-import { distanceKm } from './geo';
+import { distanceKm, isLngLat } from './geo';
 
 /**
  * The rules of an attendance sign that the client checks before it sends one and the emulator
@@ -37,7 +37,7 @@ export function finiteNumber(value: unknown): number | null {
 export function isPosition(lat: unknown, lon: unknown): boolean {
   const la = finiteNumber(lat);
   const lo = finiteNumber(lon);
-  return la !== null && lo !== null && Math.abs(la) <= 90 && Math.abs(lo) <= 180;
+  return la !== null && lo !== null && isLngLat([lo, la]);
 }
 
 /** The attendance settings: the `data` of the attendance authority reply. */
