@@ -46,6 +46,16 @@ async function decodeQr(img: Locator): Promise<string | undefined> {
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.side, pixels.side)?.data;
 }
 
+/** Scrolls the fee list to its end until its last page has come ("没有更多了"). */
+async function loadAllPeriods(fees: Locator): Promise<void> {
+  const end = fees.getByText('没有更多了');
+  await expect(async () => {
+    await fees.locator('.period').last().scrollIntoViewIfNeeded();
+    await expect(end).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await end.scrollIntoViewIfNeeded();
+}
+
 async function openBenefits(app: App): Promise<Locator> {
   await app.tabBar().getByRole('button', { name: '我的' }).click();
   await app
@@ -162,6 +172,9 @@ test.describe('benefits and payments', () => {
     await expect(fees.locator('.terms')).toContainText('小区名：梧桐里');
     const boxes = fees.getByRole('checkbox');
     await expect(boxes.first()).toBeChecked();
+    // Every page first: an unpaid period of a later page is selected as it arrives, so one loaded
+    // while the rest are unticked would join the payment.
+    await loadAllPeriods(fees);
     // Keep the first two unpaid periods, untick the rest.
     const count = await boxes.count();
     for (let i = 2; i < count; i++) if (await boxes.nth(i).isChecked()) await boxes.nth(i).uncheck();
@@ -176,6 +189,8 @@ test.describe('benefits and payments', () => {
     await expect(app.toast().filter({ hasText: '缴费成功' })).toBeVisible();
     expect(Math.round((start - (await balance(page))) * 100) / 100).toBe(sum);
     // The reload selects exactly the periods still unpaid: two fewer than before.
+    await expect(fees.getByRole('checkbox').first()).toBeChecked();
+    await loadAllPeriods(fees);
     await expect(fees.getByRole('checkbox', { checked: true })).toHaveCount(count - 2);
   });
 
