@@ -100,10 +100,11 @@ function expected(target: string, level: 0 | 1): Outcome {
  * one has, with its page drawn.
  */
 async function opened(
-  page: Page,
+  app: App,
   before: number,
   want: Outcome['kind'] = 'page',
 ): Promise<{ name: string; outside: string[]; sandbox: (string | null)[]; text: string }[]> {
+  const page = app.page;
   await page.clock.runFor(600);
   await page
     .waitForFunction(
@@ -123,6 +124,8 @@ async function opened(
     )
     // What opened, or failed to, is read below and told with the entry's target.
     .catch(() => undefined);
+  // A window steps back only once it has slid in.
+  await app.settled({ replies: false });
   return page.evaluate((n) => {
     const windows = Array.from(
       document.querySelectorAll<HTMLElement>('section.shell-window:not(.leaving)'),
@@ -224,7 +227,7 @@ test.describe('navigation from server values', () => {
     ];
     for (const c of cases) {
       await c.open.click();
-      const got = await opened(page, 1);
+      const got = await opened(app, 1);
       expect(got.map((w) => w.name)).toEqual([c.window]);
       expect(got[0].outside).toEqual([]);
       await page.evaluate(() => history.back());
@@ -249,7 +252,7 @@ test.describe('navigation from server values', () => {
       for (const entry of entries) {
         const want = expected(entry.jumpUrl, road.level);
         await app.window(home).getByRole('button', { name: entry.title, exact: true }).click();
-        const got = await opened(page, before, want.kind);
+        const got = await opened(app, before, want.kind);
         const shown = JSON.stringify(entry.jumpUrl);
         if (want.kind === 'nothing' && got.length)
           failures.push(`${shown} opened ${got.map((w) => w.name).join(', ')}`);
@@ -271,6 +274,7 @@ test.describe('navigation from server values', () => {
           await page.evaluate(() => history.back());
           await expect(windows).not.toHaveCount(n);
           await historyInStep(page);
+          await app.settled({ replies: false });
         }
         const confirm = page.locator('.van-dialog:visible .van-dialog__confirm');
         if (await confirm.count()) await confirm.click();
