@@ -12,8 +12,13 @@ async function signedIn(app: App): Promise<void> {
 async function addPicture(app: App, text: string): Promise<void> {
   const form = app.window('repairReport_repair');
   const unlock = form.getByRole('button', { name: '允许使用相机和相册后添加图片' });
-  if (await unlock.count()) await unlock.click();
-  await form.getByRole('button', { name: '添加图片' }).click();
+  const add = form.getByRole('button', { name: '添加图片' });
+  // The unlock control gives way to the add control once the permissions are known, which may be
+  // between a look and a tap: tap whichever stands, until the add control has taken the tap.
+  await expect(async () => {
+    if (await unlock.isVisible()) await unlock.click({ timeout: 1_000 });
+    await add.click({ timeout: 1_000 });
+  }).toPass();
   const chooser = app.page.waitForEvent('filechooser');
   await app.page.getByRole('button', { name: '从相册选择' }).click();
   await (
