@@ -558,6 +558,12 @@ const focusIn = (win: Locator): Promise<Focus> =>
 
 const back = (win: Locator) => win.getByRole('button', { name: '返回' }).first();
 
+/**
+ * Texts the design itself draws on one line cut with an ellipsis (a goods card's name); the whole
+ * text is a tap away, on the page the card opens. Any other text cut at 200 % is lost.
+ */
+const DESIGN_ELLIPSIS = ['.card__name'];
+
 /** The main roads at 200 % text size, each with the control that must stay in view at the top. */
 const ZOOMS: readonly { family: string; stays(win: Locator): Locator }[] = [
   { family: 'home tab', stays: (win) => win.getByPlaceholder('请输入搜索内容') },
@@ -822,17 +828,21 @@ test.describe('accessibility', () => {
         const sizes = all.map((e) => parseFloat(getComputedStyle(e).fontSize));
         all.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
       });
-      await settle(app);
-      const lost = await win.evaluate((el) =>
-        Array.from(el.querySelectorAll<HTMLElement>('button, label, h1, h2, h3, p, span, a'))
-          .filter((e) => e.getClientRects().length > 0 && e.textContent?.trim())
-          .filter((e) => {
-            const s = getComputedStyle(e);
-            const clips =
-              s.overflowX === 'hidden' || s.overflowY === 'hidden' || s.textOverflow === 'ellipsis';
-            return clips && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1);
-          })
-          .map((e) => e.textContent!.trim().slice(0, 30)),
+      // What the page loads is in place too: a text that comes late is as much the page's.
+      await app.settled();
+      const lost = await win.evaluate(
+        (el, designed) =>
+          Array.from(el.querySelectorAll<HTMLElement>('button, label, h1, h2, h3, p, span, a'))
+            .filter((e) => e.getClientRects().length > 0 && e.textContent?.trim())
+            .filter((e) => !designed.some((selector) => e.matches(selector)))
+            .filter((e) => {
+              const s = getComputedStyle(e);
+              const clips =
+                s.overflowX === 'hidden' || s.overflowY === 'hidden' || s.textOverflow === 'ellipsis';
+              return clips && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1);
+            })
+            .map((e) => e.textContent!.trim().slice(0, 30)),
+        DESIGN_ELLIPSIS,
       );
       expect(lost).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
