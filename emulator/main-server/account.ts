@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { fail, ok } from '../http/reply';
 import { hashPasswordSync, verifyPassword } from '../password';
 import { requireUser, SESSION_HEADER, sessionUser } from '../session';
-import { checkSmsCode, PHONE, spendSmsCode } from './sms';
+import { checkSmsCode, PHONE, spendSmsCode, type SmsPurpose } from './sms';
 
 /** The shortest password the platform accepts, in characters. */
 export const MIN_PASSWORD = 8;
@@ -51,6 +51,9 @@ function header(request: FastifyRequest, name: string): string {
 
 const account: FastifyPluginAsync = async (app) => {
   const db = app.db;
+  /** The SMS code a form carries for the number and purpose, checked under the guessing guard. */
+  const checkCode = (phone: string, purpose: SmsPurpose, code: string | undefined) =>
+    checkSmsCode(db, app.guessGuard, phone, purpose, (code ?? '').trim(), app.clock.now());
   const byPhone = db.prepare('SELECT * FROM qz_user WHERE phone_number = ?');
   const byAccount = db.prepare('SELECT * FROM qz_user WHERE account = ?');
   const byId = db.prepare('SELECT * FROM qz_user WHERE id = ?');
@@ -102,14 +105,7 @@ const account: FastifyPluginAsync = async (app) => {
       if (!password) throw fail('请输入密码');
       checkNewPassword(password);
       if (byPhone.get(phone)) throw fail('该手机号已注册，请直接登录');
-      const codeId = checkSmsCode(
-        db,
-        app.guessGuard,
-        phone,
-        'ADD_PHONE',
-        (request.body.code ?? '').trim(),
-        app.clock.now(),
-      );
+      const codeId = checkCode(phone, 'ADD_PHONE', request.body.code);
       const hash = hashPasswordSync(password);
       const id = db.transaction(() => {
         if (byPhone.get(phone)) throw fail('该手机号已注册，请直接登录');
@@ -158,14 +154,7 @@ const account: FastifyPluginAsync = async (app) => {
       const owner = byPhone.get(phone) as UserRow | undefined;
       if (owner?.openid) throw fail('该手机号已绑定其他微信');
       // The code comes first: without it the password of an existing account cannot be tried here.
-      const codeId = checkSmsCode(
-        db,
-        app.guessGuard,
-        phone,
-        'BINDING_PHONE',
-        (request.body.code ?? '').trim(),
-        app.clock.now(),
-      );
+      const codeId = checkCode(phone, 'BINDING_PHONE', request.body.code);
       if (owner) {
         const keys = { account: `user:${owner.id}`, address: request.ip };
         app.signInThrottle.check(keys);
@@ -259,14 +248,7 @@ const account: FastifyPluginAsync = async (app) => {
       checkNewPassword(password);
       const user = byPhone.get(phone) as UserRow | undefined;
       if (!user) throw fail('该手机号未注册');
-      const codeId = checkSmsCode(
-        db,
-        app.guessGuard,
-        phone,
-        'APP_MODIFY_PWD',
-        (request.body.code ?? '').trim(),
-        app.clock.now(),
-      );
+      const codeId = checkCode(phone, 'APP_MODIFY_PWD', request.body.code);
       const hash = hashPasswordSync(password);
       db.transaction(() => {
         spendSmsCode(db, codeId, app.clock.now());
@@ -296,14 +278,7 @@ const account: FastifyPluginAsync = async (app) => {
       checkPhone(phone, '请输入手机号或账号');
       const me = byId.get(request.userId) as UserRow | undefined;
       if (!me || me.phone_number !== phone) throw fail('请输入当前账号绑定的手机号');
-      const codeId = checkSmsCode(
-        db,
-        app.guessGuard,
-        phone,
-        'USER_LOG_OUT',
-        (request.body.code ?? '').trim(),
-        app.clock.now(),
-      );
+      const codeId = checkCode(phone, 'USER_LOG_OUT', request.body.code);
       db.transaction(() => {
         spendSmsCode(db, codeId, app.clock.now());
         // Sessions, cards, orders and the rest go with the account.
